@@ -1,0 +1,83 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { RegistryScope, useRead, useWatch } from './hooks';
+import { REGISTRATION_ORDER, Registry } from './registry';
+
+class Counter extends ChangeNotifier {
+  static created = 0;
+  value = 0;
+  constructor() {
+    super();
+    Counter.created++;
+  }
+  increment() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+class Other extends ChangeNotifier {}
+
+describe('Registry', () => {
+  test('knows the 31 state objects in their order', () => {
+    expect(REGISTRATION_ORDER).toHaveLength(31);
+    expect(new Set(REGISTRATION_ORDER).size).toBe(31);
+    expect(REGISTRATION_ORDER[0]).toBe('ModelsProvider');
+    expect(REGISTRATION_ORDER[8]).toBe('TourGeneratorProvider');
+    expect(REGISTRATION_ORDER[30]).toBe('ThemeProvider');
+  });
+
+  test('creates an object at its first lookup and keeps that one instance', () => {
+    Counter.created = 0;
+    const registry = new Registry()
+      .register(Counter, () => new Counter())
+      .register(Other, () => new Other());
+    expect(Counter.created).toBe(0);
+    expect(registry.isCreated(Counter)).toBe(false);
+    const first = registry.lookup(Counter);
+    expect(Counter.created).toBe(1);
+    for (let i = 0; i < 5; i++) expect(registry.lookup(Counter)).toBe(first);
+    expect(Counter.created).toBe(1);
+    expect(registry.isCreated(Other)).toBe(false);
+    expect(registry.types).toEqual([Counter, Other]);
+  });
+
+  test('refuses unknown and doubly registered types', () => {
+    const registry = new Registry().register(Counter, () => new Counter());
+    expect(() => registry.lookup(Other)).toThrow(/not registered/);
+    expect(() => registry.register(Counter, () => new Counter())).toThrow(/twice/);
+  });
+});
+
+describe('useWatch and useRead', () => {
+  test('useWatch rebuilds on every notification, useRead does not', () => {
+    const registry = new Registry().register(Counter, () => new Counter());
+    const renders = { watching: 0, reading: 0 };
+    function Watching() {
+      const counter = useWatch(Counter);
+      renders.watching++;
+      return <span data-testid="watching">{counter.value}</span>;
+    }
+    function Reading() {
+      const counter = useRead(Counter);
+      renders.reading++;
+      return <span data-testid="reading">{counter.value}</span>;
+    }
+    const screen = render(
+      <RegistryScope registry={registry}>
+        <Watching />
+        <Reading />
+      </RegistryScope>,
+    );
+    const before = { ...renders };
+    act(() => registry.lookup(Counter).increment());
+    act(() => registry.lookup(Counter).increment());
+    expect(renders.watching).toBe(before.watching + 2);
+    expect(renders.reading).toBe(before.reading);
+    expect(screen.getByTestId('watching').textContent).toBe('2');
+    expect(screen.getByTestId('reading').textContent).toBe('0');
+    screen.unmount();
+    expect(registry.lookup(Counter).hasListeners).toBe(false);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The app-wide registry of state objects: looked up by type, created at the first lookup,
+ * one instance per type for the life of the app.
+ */
+
+// Any class whose constructor takes no argument.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StateType<T = unknown> = abstract new (...args: any[]) => T;
+
+/** The 31 state objects in their registration order (outermost first). */
+export const REGISTRATION_ORDER = [
+  'ModelsProvider',
+  'OtpProvider',
+  'AuthenticationProvider',
+  'DummyProvider',
+  'DestinationSearchProvider',
+  'DatePickerService',
+  'PersonalizationProvider',
+  'ValidationProvider',
+  'TourGeneratorProvider',
+  'InternetProvider',
+  'TourRatingProvider',
+  'UpdateFirebaseProvider',
+  'ExplorationRatingProvider',
+  'AnimationProvider',
+  'TravelQuestionProvider',
+  'DiscoverDestinationProvider',
+  'NavigatorProvider',
+  'ExpenseTrackingProvider',
+  'ErrorsProvider',
+  'PackingListProvider',
+  'AIProvider',
+  'FlutterMapProvider',
+  'AccountProvider',
+  'LocationProvider',
+  'PostsProvider',
+  'JournalProvider',
+  'SocialMediaProvider',
+  'InspireUsProvider',
+  'ViatorProvider',
+  'ItineraryPlanningProvider',
+  'ThemeProvider',
+] as const;
+
+export type RegisteredName = (typeof REGISTRATION_ORDER)[number];
+
+interface Entry {
+  readonly type: StateType;
+  readonly create: () => unknown;
+  instance?: unknown;
+}
+
+export class Registry {
+  private readonly entries = new Map<StateType, Entry>();
+  private readonly order: StateType[] = [];
+
+  /** Registers a type with the function that builds it; nothing is built yet. */
+  register<T>(type: StateType<T>, create: () => T): this {
+    if (this.entries.has(type)) throw new Error(`${type.name} is registered twice`);
+    this.entries.set(type, { type, create });
+    this.order.push(type);
+    return this;
+  }
+
+  /** The single instance of `type`, built at its first lookup. */
+  lookup<T>(type: StateType<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    if (!('instance' in entry)) entry.instance = entry.create();
+    return entry.instance as T;
+  }
+
+  isCreated(type: StateType): boolean {
+    const entry = this.entries.get(type);
+    return !!entry && 'instance' in entry;
+  }
+
+  /** Registered types in registration order. */
+  get types(): readonly StateType[] {
+    return this.order;
+  }
+}

@@ -1,0 +1,2 @@
+// IndexedDB for the browser preference store under jsdom.
+import 'fake-indexeddb/auto';

@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { repoRoot } from '../server/src/config';
+import { startTestServer, type RunningServer } from '../server/test/test_server';
+
+export const PHONE = { width: 390, height: 844 };
+export const artifactsDir = path.join(repoRoot, 'test-results');
+
+function onPath(name: string): string | undefined {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Chromium from CHROME_PATH, else `chromium` on the PATH, else the bundled dev dependency. */
+export async function chromiumPath(): Promise<string> {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  const installed = onPath('chromium') ?? onPath('chromium-browser');
+  if (installed) return installed;
+  const bundled = (await import('@sparticuz/chromium')).default;
+  return bundled.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = await chromiumPath();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-zygote',
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+/** A phone-sized, touch-enabled browser context. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
+}
+
+/** Collects console errors and uncaught page errors. */
+export function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** The real server serving the built app, on a free port with a temporary data folder. */
+export async function startAppServer(): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const server = await startTestServer({
+    appDir: path.join(repoRoot, 'app', 'dist'),
+    inMemory: false,
+    dataDir,
+  });
+  const stop = server.stop;
+  return {
+    ...server,
+    async stop() {
+      await stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,53 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerConfig } from './config';
+import { openDatabase, type SqliteDatabase } from './store/database';
+import { IdTokens, loadTokenSecret } from './auth/id_tokens';
+import type { ServerContext } from './context';
+
+export interface VelmoraServer {
+  app: FastifyInstance;
+  db: SqliteDatabase;
+  config: ServerConfig;
+  context: ServerContext;
+}
+
+// Secrets travel in these; the log never shows them.
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+];
+
+export async function buildServer(config: ServerConfig): Promise<VelmoraServer> {
+  const app = Fastify({
+    logger: config.log
+      ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[hidden]' } }
+      : false,
+    bodyLimit: 25 * 1024 * 1024,
+    // Query strings carry no secrets of ours, but keep them out of the log anyway.
+    disableRequestLogging: false,
+  });
+  const db = openDatabase(config.dataDir, config.inMemory);
+  app.addHook('onClose', async () => db.close());
+  const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
+  const context: ServerContext = { config, db, tokens };
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
+    // Every other page address opens the app itself, which then starts at its home screen.
+    app.setNotFoundHandler((request, reply) => {
+      const isPage =
+        request.method === 'GET' &&
+        !/^\/(api|ai|places|files|ws|static|assets)(\/|$)/.test(request.url) &&
+        !path.extname(request.url.split('?')[0]);
+      if (isPage) return reply.type('text/html').sendFile('index.html');
+      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+    });
+  }
+  return { app, db, config, context };
+}

@@ -1,0 +1,83 @@
+import path from 'node:path';
+
+/** Everything the server can be told at start; the command line wins over the environment. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file, uploads and the mail outbox. */
+  dataDir: string;
+  /** Keep documents in memory only (tests). */
+  inMemory: boolean;
+  /** Folder of the built app to serve; absent serves no app. */
+  appDir?: string;
+  /** Log requests (never their secrets). */
+  log: boolean;
+}
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export function defaultConfig(): ServerConfig {
+  return {
+    port: 8080,
+    host: '0.0.0.0',
+    dataDir: path.join(repoRoot, 'data'),
+    inMemory: false,
+    appDir: path.join(repoRoot, 'app', 'dist'),
+    log: true,
+  };
+}
+
+const USAGE = `Usage: velmora-server [options]
+  --port N          port to listen on (VELMORA_PORT, default 8080)
+  --host H          address to bind (VELMORA_HOST, default 0.0.0.0)
+  --data DIR        data folder (VELMORA_DATA_DIR, default ./data)
+  --memory          keep documents in memory only
+  --no-app          do not serve the built app
+  --quiet           no request log
+  --help            this text`;
+
+export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
+  const config = defaultConfig();
+  if (env.VELMORA_PORT) config.port = parsePort(env.VELMORA_PORT);
+  if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
+  if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value\n${USAGE}`);
+      return next;
+    };
+    switch (arg) {
+      case '--port':
+        config.port = parsePort(value());
+        break;
+      case '--host':
+        config.host = value();
+        break;
+      case '--data':
+        config.dataDir = path.resolve(value());
+        break;
+      case '--memory':
+        config.inMemory = true;
+        break;
+      case '--no-app':
+        config.appDir = undefined;
+        break;
+      case '--quiet':
+        config.log = false;
+        break;
+      case '--help':
+        throw new Error(USAGE);
+      default:
+        throw new Error(`Unknown option ${arg}\n${USAGE}`);
+    }
+  }
+  return config;
+}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port: ${text}`);
+  return port;
+}

@@ -1,0 +1,23 @@
+import { buildServer } from './app';
+import { readConfig } from './config';
+
+async function main() {
+  let config;
+  try {
+    config = readConfig(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const { app } = await buildServer(config);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Velmora is running at ${address.replace('0.0.0.0', 'localhost')}`);
+}
+
+void main();
