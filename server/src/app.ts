@@ -35,6 +35,8 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
   const context: ServerContext = { config, db, tokens };
 
+  // The server's parts: each registers its routes and adds its service to the context.
+
   app.get('/api/health', async () => ({ ok: true }));
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
