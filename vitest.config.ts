@@ -36,6 +36,8 @@ export default defineConfig({
           hookTimeout: 180_000,
           // Each file drives its own browser and server; a few at a time keeps the machine responsive.
           maxWorkers: 4,
+          // Run after the unit and integration tests, with their own worker limit.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

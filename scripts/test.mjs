@@ -30,7 +30,7 @@ check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-vitest-')), 'report.json');
 const extra = process.argv.slice(2);
-run('tests (unit, integration, browser)', bin('vitest'), [
+const vitestOk = run('tests (unit, integration, browser)', bin('vitest'), [
   'run',
   '--reporter=default',
   '--reporter=json',
@@ -44,6 +44,11 @@ try {
   // A file that fails to load has no test results of its own; count it as a failure.
   for (const file of results.testResults ?? []) {
     if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed++;
+  }
+  // Errors outside any test (an unhandled rejection, a bad config) fail the run too.
+  if (!vitestOk && results.numFailedTests === 0) {
+    failed++;
+    console.log('!! the test runner failed outside the tests');
   }
 } catch {
   failed++;
