@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { openDatabase, type SqliteDatabase } from './store/database';
 import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
+import { registerLegalPages } from './legal/pages';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -36,6 +37,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   const context: ServerContext = { config, db, tokens };
 
   // The server's parts: each registers its routes and adds its service to the context.
+  registerLegalPages(app, config.contactEmail);
 
   app.get('/api/health', async () => ({ ok: true }));
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_CONTACT_EMAIL } from '../../common/legal_texts';
 
 /** Everything the server can be told at start; the command line wins over the environment. */
 export interface ServerConfig {
@@ -12,6 +13,8 @@ export interface ServerConfig {
   appDir?: string;
   /** Log requests (never their secrets). */
   log: boolean;
+  /** Contact address named in the privacy policy page. */
+  contactEmail: string;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -24,6 +27,7 @@ export function defaultConfig(): ServerConfig {
     inMemory: false,
     appDir: path.join(repoRoot, 'app', 'dist'),
     log: true,
+    contactEmail: DEFAULT_CONTACT_EMAIL,
   };
 }
 
@@ -41,6 +45,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_PORT) config.port = parsePort(env.VELMORA_PORT);
   if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
   if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
+  if (env.VELMORA_CONTACT_EMAIL) config.contactEmail = env.VELMORA_CONTACT_EMAIL;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {

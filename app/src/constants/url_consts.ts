@@ -1,3 +1,4 @@
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_SUPPORT_EMAIL } from '../../../common/legal_texts';
 import { serverOrigin } from '../platform/server_origin';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -28,8 +29,8 @@ const values = {
     'VITE_PLACEHOLDER_HISTORICAL_SITES_IMAGE_URL',
     onServer('/static/images/placeholders/historical_sites.jpg'),
   ),
-  supportEmail: setting('VITE_SUPPORT_EMAIL', () => 'support@velmora.app'),
-  contactEmail: setting('VITE_CONTACT_EMAIL', () => 'contact@velmora.app'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', () => DEFAULT_SUPPORT_EMAIL),
+  contactEmail: setting('VITE_CONTACT_EMAIL', () => DEFAULT_CONTACT_EMAIL),
   connectivityHost: setting('VITE_CONNECTIVITY_HOST', () => new URL(serverOrigin()).host),
 };
 
