@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -6,6 +7,19 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
+        // Ionic's React wrappers wire custom-element events through @lit/react, whose Node
+        // build renders for the server and never attaches listeners: tests need its browser
+        // build, reached by running the wrappers through Vite instead of Node.
+        resolve: {
+          alias: [
+            {
+              find: /^@lit\/react$/,
+              replacement: fileURLToPath(
+                new URL('node_modules/@lit/react/index.js', import.meta.url),
+              ),
+            },
+          ],
+        },
         test: {
           name: 'app',
           include: [
@@ -15,6 +29,7 @@ export default defineConfig({
           ],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           testTimeout: 20_000,
         },
       },

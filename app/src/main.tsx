@@ -1,40 +1,32 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes } from 'react-router-dom';
+import { setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './themes/velmora.css';
 
-import { AssetsManager } from './services/assets_manager';
+import { runStartup } from './root/startup';
+import { createAppRegistry } from './root/app_registry';
+import { MyApp } from './root/my_app';
+import { HOME_PATH } from './root/route_names';
+import { appServices } from './root/app_services';
 
-setupIonicReact();
-
-function HomePage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <img src={`/${AssetsManager.appLogo}`} alt="Velmora" style={{ width: '40%' }} />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+// Every start, a reload included, begins at the home screen: the address is no way in.
+if (window.location.pathname !== HOME_PATH || window.location.search || window.location.hash) {
+  window.history.replaceState(null, '', HOME_PATH);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Routes>
-            <Route path="/" element={<HomePage />} />
-          </Routes>
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
-  </StrictMode>,
-);
+await runStartup({
+  initBindings: () => setupIonicReact(),
+  showRoot: () => {
+    const registry = createAppRegistry(appServices());
+    createRoot(document.getElementById('root')!).render(<MyApp registry={registry} />);
+  },
+});

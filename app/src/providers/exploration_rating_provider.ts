@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../root/change_notifier';
+
+/** Ratings of the explore catalogue's places. */
+export class ExplorationRatingProvider extends ChangeNotifier {}

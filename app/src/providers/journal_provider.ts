@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../root/change_notifier';
+
+/** Keeps nothing that is read and offers no operation. */
+export class JournalProvider extends ChangeNotifier {}

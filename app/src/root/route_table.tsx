@@ -1,0 +1,40 @@
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { GlobalKey, NavigatorState, RouteSettings } from './navigator';
+import type { RouteName } from './route_names';
+
+/** Builds a route's screen from its settings; the navigator key is the app's one. */
+export type RouteBuilder = (
+  settings: RouteSettings,
+  navigatorKey: GlobalKey<NavigatorState>,
+) => ReactElement;
+
+// Screens load when their route first opens, keeping the first download small.
+const NamedRoutePage = lazy(() => import('../screens/named_route_page'));
+
+const plain =
+  (name: RouteName): RouteBuilder =>
+  () => <NamedRoutePage name={name} />;
+
+/** The fourteen named routes. */
+export const routeTable: Record<RouteName, RouteBuilder> = {
+  'boarding-screen': plain('boarding-screen'),
+  'begin-screen': plain('begin-screen'),
+  'info-getter-screen': plain('info-getter-screen'),
+  'plan-screen': plain('plan-screen'),
+  // Reads its optional {"initialIndex": tab} from the route's arguments.
+  'navigation-screen': plain('navigation-screen'),
+  'login-screen': plain('login-screen'),
+  'signup-screen': plain('signup-screen'),
+  'terms-of-use-screen': plain('terms-of-use-screen'),
+  'privacy-policy-screen': plain('privacy-policy-screen'),
+  'help-center-screen': plain('help-center-screen'),
+  'edit-account-screen': plain('edit-account-screen'),
+  'delete-account-screen': plain('delete-account-screen'),
+  // Whoever opens it, the questionnaire gets the app's navigator key.
+  'travel-questions-screen': (_settings, navigatorKey) => (
+    <NamedRoutePage name="travel-questions-screen" navigatorKey={navigatorKey} />
+  ),
+  'select-dates-screen': plain('select-dates-screen'),
+};
+
+export type ScreenComponent = ComponentType<object>;
