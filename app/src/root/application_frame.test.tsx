@@ -1,0 +1,142 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createAppRegistry } from './app_registry';
+import { RegistryScope } from './hooks';
+import { ApplicationFrame } from './application_frame';
+import { NavigatorProvider } from '../providers/navigator_provider';
+import { ThemeProvider } from '../providers/theme_provider';
+import { useRouteArguments } from './route_settings';
+import { ROUTE_NAMES } from './route_names';
+import { routeTable } from './route_table';
+import type { Registry } from './registry';
+
+// Each named route's screen shows what its route gave it.
+vi.mock('../screens/named_route_page', () => ({
+  default: function Probe({ name, navigatorKey }: { name: string; navigatorKey?: unknown }) {
+    const args = useRouteArguments();
+    return (
+      <IonPage data-route={name}>
+        <IonContent>
+          <span data-testid={`route-${name}`}>
+            {JSON.stringify({ args: args ?? null, hasKey: navigatorKey !== undefined })}
+          </span>
+        </IonContent>
+      </IonPage>
+    );
+  },
+}));
+
+beforeAll(() => setupIonicReact({ animated: false }));
+afterEach(cleanup);
+
+const unusedDatabase = {
+  collection(): never {
+    throw new Error('not used here');
+  },
+};
+
+function renderFrame(): Registry {
+  window.history.replaceState(null, '', '/');
+  const registry = createAppRegistry({ database: unusedDatabase });
+  render(
+    <RegistryScope registry={registry}>
+      <ApplicationFrame />
+    </RegistryScope>,
+  );
+  return registry;
+}
+
+function navigatorOf(registry: Registry) {
+  const navigator = registry.lookup(NavigatorProvider).navigatorKey.current;
+  if (!navigator) throw new Error('navigator not mounted');
+  return navigator;
+}
+
+async function shown(name: string) {
+  const probe = await screen.findByTestId(`route-${name}`, {}, { timeout: 4000 });
+  return JSON.parse(probe.textContent!) as { args: unknown; hasKey: boolean };
+}
+
+describe('route table', () => {
+  test('has the fourteen named routes', () => {
+    expect(Object.keys(routeTable).sort()).toEqual([...ROUTE_NAMES].sort());
+    expect(ROUTE_NAMES).toHaveLength(14);
+  });
+});
+
+describe('application frame', () => {
+  test('starts at the home page and opens named routes with their arguments', async () => {
+    const registry = renderFrame();
+    expect(await screen.findByAltText('Velmora')).toBeTruthy();
+    const navigator = navigatorOf(registry);
+
+    act(() => void navigator.pushNamed('navigation-screen'));
+    expect((await shown('navigation-screen')).args).toBeNull();
+    expect(window.location.pathname).toBe('/navigation-screen');
+
+    act(
+      () =>
+        void navigator.pushReplacementNamed('navigation-screen', {
+          arguments: { initialIndex: 2 },
+        }),
+    );
+    await waitFor(async () =>
+      expect((await shown('navigation-screen')).args).toEqual({ initialIndex: 2 }),
+    );
+    // The arguments stay in memory: the address is only the route's name.
+    expect(window.location.href).not.toContain('initialIndex');
+
+    act(() => void navigator.pushNamed('travel-questions-screen'));
+    expect(await shown('travel-questions-screen')).toEqual({ args: null, hasKey: true });
+    act(
+      () =>
+        void navigator.pushReplacementNamed('travel-questions-screen', {
+          arguments: { repeatProcess: true },
+        }),
+    );
+    await waitFor(async () =>
+      expect(await shown('travel-questions-screen')).toEqual({
+        args: { repeatProcess: true },
+        hasKey: true,
+      }),
+    );
+  });
+
+  test('a pushed screen gets its props; popping returns its result and the page below', async () => {
+    const registry = renderFrame();
+    await screen.findByAltText('Velmora');
+    const navigator = navigatorOf(registry);
+    function TripScreen({ title }: { title: string }) {
+      return (
+        <IonPage>
+          <IonContent>
+            <span data-testid="trip">{title}</span>
+          </IonContent>
+        </IonPage>
+      );
+    }
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(TripScreen, { title: 'Lisbon' });
+    });
+    expect((await screen.findByTestId('trip')).textContent).toBe('Lisbon');
+    expect(navigator.canPop()).toBe(true);
+    act(() => navigator.pop('done'));
+    await expect(result).resolves.toBe('done');
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+  });
+
+  test('a theme change keeps the open screens mounted', async () => {
+    const registry = renderFrame();
+    await screen.findByAltText('Velmora');
+    const navigator = navigatorOf(registry);
+    act(() => void navigator.pushNamed('plan-screen'));
+    const page = await screen.findByTestId('route-plan-screen');
+    await act(() => registry.lookup(ThemeProvider).toggleTheme(true));
+    expect(screen.getByTestId('route-plan-screen')).toBe(page);
+    await waitFor(() =>
+      expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true),
+    );
+  });
+});
