@@ -7,6 +7,8 @@ import { openDatabase, type SqliteDatabase } from './store/database';
 import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
 import { registerLegalPages } from './legal/pages';
+import { DocumentStore } from './store/document_store';
+import { registerStoreRoutes } from './store/routes';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -34,9 +36,11 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
-  const context: ServerContext = { config, db, tokens };
+  const store = new DocumentStore(db);
+  const context: ServerContext = { config, db, tokens, store };
 
   // The server's parts: each registers its routes and adds its service to the context.
+  await registerStoreRoutes(app, context);
   registerLegalPages(app, config.contactEmail);
 
   app.get('/api/health', async () => ({ ok: true }));

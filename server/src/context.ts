@@ -1,10 +1,13 @@
 import type { ServerConfig } from './config';
 import type { IdTokens } from './auth/id_tokens';
 import type { SqliteDatabase } from './store/database';
+import type { DocumentStore } from './store/document_store';
 
 /** What the server's parts share: each part adds its own service when it registers. */
 export interface ServerContext {
   config: ServerConfig;
   db: SqliteDatabase;
   tokens: IdTokens;
+  /** The document store; its plain methods skip the rules (trusted server code only). */
+  store: DocumentStore;
 }

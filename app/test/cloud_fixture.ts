@@ -1,0 +1,63 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+import { startTestServer, type RunningServer } from '../../server/test/test_server';
+import { mintIdToken } from '../../server/test/id_token_helper';
+import { db } from '../src/platform/cloud_database';
+import { notifyIdTokenChanged, setIdTokenProvider } from '../src/platform/id_token_source';
+import { setServerOriginForTests } from '../src/platform/server_origin';
+
+/** A real server for app tests, with the app's platform layer pointed at it. */
+export interface TestCloud {
+  server: RunningServer;
+  /** The app now sends this user's ID token (minted by the server, as sign-in would). */
+  signInAs(uid: string): Promise<void>;
+  signOut(): void;
+  stop(): Promise<void>;
+}
+
+/** Waits until `check` passes (it throws until then), for values that arrive over the socket. */
+export async function eventually<T>(check: () => T, timeoutMs = 3000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+export async function startTestCloud(): Promise<TestCloud> {
+  // jsdom's WebSocket mixes the window's events with Node's and throws on open; the ws
+  // package offers the same browser API on Node's own events.
+  const windowWebSocket = globalThis.WebSocket;
+  globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+  const server = await startTestServer();
+  // Under jsdom the global Uint8Array is the window's, and the token library checks keys
+  // against it; hand it the secret as that type.
+  const tokens = server.context.tokens as unknown as { key: Uint8Array };
+  tokens.key = Uint8Array.from(tokens.key);
+  setServerOriginForTests(server.origin);
+  const minted = new Map<string, string>();
+  let current: string | null = null;
+  setIdTokenProvider(async () => (current ? (minted.get(current) ?? null) : null));
+  return {
+    server,
+    async signInAs(uid) {
+      if (!minted.has(uid)) minted.set(uid, await mintIdToken(server.context, uid));
+      current = uid;
+      notifyIdTokenChanged();
+    },
+    signOut() {
+      current = null;
+      notifyIdTokenChanged();
+    },
+    async stop() {
+      db.terminate();
+      setIdTokenProvider(null);
+      setServerOriginForTests(undefined);
+      await server.stop();
+      globalThis.WebSocket = windowWebSocket;
+    },
+  };
+}

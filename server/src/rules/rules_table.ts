@@ -1,0 +1,244 @@
+import { getOwn, valuesEqual, type DocumentData } from '../../../common/document_values';
+import type { Predicate, RuleContext, RuleEntry } from './rules';
+
+/*
+ * Who may read, create, update and delete each path. The first pattern that matches a
+ * document's path decides; a path that no pattern matches, or an operation an entry does not
+ * name, is refused.
+ */
+
+const MAX_ERROR_TEXT = 4000;
+
+// ---- building blocks ----
+
+const signedIn: Predicate = (c) => c.uid !== null;
+
+/** The caller is the user the path names (users/{uid}, usernames/{uid}). */
+const isPathUser: Predicate = (c) => c.uid !== null && c.uid === c.params.uid;
+
+const field = (data: DocumentData | null, key: string): unknown =>
+  data ? getOwn(data, key) : undefined;
+
+/** The stored document names the caller in `key`. */
+const storedBy =
+  (key: string): Predicate =>
+  (c) =>
+    c.uid !== null && field(c.stored, key) === c.uid;
+
+/** The written document names the caller in `key`. */
+const writtenBy =
+  (key: string): Predicate =>
+  (c) =>
+    c.uid !== null && field(c.incoming, key) === c.uid;
+
+const both =
+  (...predicates: Predicate[]): Predicate =>
+  (c) =>
+    predicates.every((p) => p(c));
+
+/** The trip a path lies under. */
+const trip = (c: RuleContext): DocumentData | null => c.get('tours', c.params.tourId);
+
+const tripOwner: Predicate = (c) => c.uid !== null && field(trip(c), 'uId') === c.uid;
+
+const tripCompleted: Predicate = (c) => field(trip(c), 'isCompleted') === true;
+
+/** Top-level keys whose values differ between the stored and the written document. */
+function changedKeys(c: RuleContext): string[] {
+  const before = c.stored ?? {};
+  const after = c.incoming ?? {};
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !valuesEqual(getOwn(before, key), getOwn(after, key)));
+}
+
+function withoutId(list: unknown[], uid: string): unknown[] {
+  return list.filter((entry) => entry !== uid);
+}
+
+/**
+ * The list under `key` differs only by the caller's own id: added where it was missing or
+ * removed where it stood (`repeats`: exactly one entry more or fewer, other entries kept).
+ */
+function ownIdToggled(c: RuleContext, key: string, repeats: boolean): boolean {
+  const uid = c.uid!;
+  const before = field(c.stored, key) ?? [];
+  const after = field(c.incoming, key);
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  if (!valuesEqual(withoutId(before, uid), withoutId(after, uid))) return false;
+  const was = before.length - withoutId(before, uid).length;
+  const is = after.length - withoutId(after, uid).length;
+  if (repeats) return Math.abs(is - was) === 1;
+  return (was === 0 && is === 1) || (was > 0 && is === 0);
+}
+
+/** Others may change only these lists, and only by their own id. */
+const onlyOwnIdIn =
+  (lists: Record<string, 'once' | 'repeats'>): Predicate =>
+  (c) =>
+    c.uid !== null &&
+    changedKeys(c).every((key) => key in lists && ownIdToggled(c, key, lists[key] === 'repeats'));
+
+// ---- users ----
+
+const PRIVATE_USER_FIELDS = ['email', 'notificationToken'];
+
+/** Other users see a user document with its e-mail address and push token blanked. */
+function userView(c: RuleContext, data: DocumentData): DocumentData {
+  if (c.uid === c.params.uid) return data;
+  const view = { ...data };
+  for (const key of PRIVATE_USER_FIELDS) {
+    if (Object.prototype.hasOwnProperty.call(view, key)) view[key] = '';
+  }
+  return view;
+}
+
+const founderOf = (data: DocumentData | null): unknown => field(data, 'founder') ?? false;
+
+const founderNotSet: Predicate = (c) => founderOf(c.incoming) === false;
+
+const founderKept: Predicate = (c) => valuesEqual(founderOf(c.stored), founderOf(c.incoming));
+
+// ---- posts ----
+
+function followersOf(c: RuleContext, uid: unknown): unknown[] {
+  if (typeof uid !== 'string') return [];
+  const followers = field(c.get('users', uid), 'followers');
+  return Array.isArray(followers) ? followers : [];
+}
+
+/** Visibility: "public" for every signed-in user, "followers" for the author's followers. */
+function maySeePost(c: RuleContext, post: DocumentData | null): boolean {
+  if (c.uid === null || !post) return false;
+  const author = field(post, 'uId');
+  if (author === c.uid) return true;
+  switch (field(post, 'postPrivacy')) {
+    case 'public':
+      return true;
+    case 'followers':
+      return followersOf(c, author).includes(c.uid);
+    default:
+      return false;
+  }
+}
+
+const post = (c: RuleContext): DocumentData | null => c.get('userPosts', c.params.postId);
+
+const postAuthor: Predicate = storedBy('uId');
+
+const postReactions = onlyOwnIdIn({
+  usersLikes: 'once',
+  usersSaves: 'once',
+  usersComments: 'repeats',
+});
+
+// ---- error reports ----
+
+function cutErrorTexts(data: DocumentData): DocumentData {
+  const out = { ...data };
+  for (const key of ['errorMessage', 'errorFunction']) {
+    const value = out[key];
+    if (typeof value === 'string' && value.length > MAX_ERROR_TEXT) {
+      out[key] = value.slice(0, MAX_ERROR_TEXT);
+    }
+  }
+  return out;
+}
+
+// ---- the table ----
+
+const catalogue = (path: string): RuleEntry => ({ path, read: signedIn });
+
+export const RULES: RuleEntry[] = [
+  {
+    path: 'users/{uid}',
+    read: signedIn,
+    view: userView,
+    viewedFields: PRIVATE_USER_FIELDS,
+    create: both(isPathUser, founderNotSet),
+    update: (c) =>
+      isPathUser(c) ? founderKept(c) : onlyOwnIdIn({ followers: 'once', following: 'once' })(c),
+    delete: isPathUser,
+  },
+  {
+    path: 'usernames/{uid}',
+    read: signedIn,
+    create: isPathUser,
+    update: isPathUser,
+    delete: isPathUser,
+  },
+  {
+    path: 'tours/{tourId}',
+    read: (c) => storedBy('uId')(c) || (signedIn(c) && field(c.stored, 'isCompleted') === true),
+    create: writtenBy('uId'),
+    update: both(storedBy('uId'), writtenBy('uId')),
+    delete: storedBy('uId'),
+  },
+  {
+    path: 'tours/{tourId}/itinerary/{day}',
+    read: (c) => tripOwner(c) || (signedIn(c) && tripCompleted(c)),
+    create: tripOwner,
+    update: tripOwner,
+    delete: tripOwner,
+  },
+  ...[
+    'tours/{tourId}/expenseTracking/{overview}',
+    'tours/{tourId}/expenseTracking/{overview}/All expenses/{expenseId}',
+    'tours/{tourId}/packingList/{category}',
+    'tours/{tourId}/packingList/{category}/items/{itemId}',
+  ].map((path): RuleEntry => ({
+    path,
+    read: tripOwner,
+    create: tripOwner,
+    update: tripOwner,
+    delete: tripOwner,
+  })),
+  {
+    path: 'suggestions/{suggestionId}',
+    read: storedBy('uId'),
+    create: writtenBy('uId'),
+    update: both(storedBy('uId'), writtenBy('uId')),
+    delete: storedBy('uId'),
+  },
+  {
+    path: 'userPosts/{postId}',
+    read: (c) => maySeePost(c, c.stored),
+    create: writtenBy('uId'),
+    update: (c) =>
+      postAuthor(c) ? writtenBy('uId')(c) : maySeePost(c, c.stored) && postReactions(c),
+    delete: postAuthor,
+  },
+  {
+    path: 'userPosts/{postId}/comments/{commentId}',
+    read: (c) => maySeePost(c, post(c)),
+    create: (c) => writtenBy('uId')(c) && maySeePost(c, post(c)),
+    delete: (c) => storedBy('uId')(c) || (c.uid !== null && field(post(c), 'uId') === c.uid),
+  },
+  {
+    path: 'reports/postReports/postReports/{reportId}',
+    create: writtenBy('reporterUId'),
+  },
+  {
+    path: 'reports/commentReports/commentReports/{reportId}',
+    create: writtenBy('reporterUId'),
+  },
+  {
+    path: 'tourRatings/{ratingId}',
+    create: writtenBy('uId'),
+  },
+  {
+    // A failed sign-up has no user yet, so anyone may report; size and rate are capped.
+    path: 'errors/errorsReceived/{source}/{errorId}',
+    create: () => true,
+    prepareCreate: cutErrorTexts,
+    maxCreateBytes: 16 * 1024,
+    createRate: { count: 30, windowMs: 60_000 },
+  },
+  {
+    path: 'feedback/{feedbackId}',
+    create: signedIn,
+  },
+  catalogue('explore/{rest=**}'),
+  catalogue('collections/{rest=**}'),
+  catalogue('citiesImages/{cityId}'),
+  catalogue('aiData/{settingsId}'),
+];

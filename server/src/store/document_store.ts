@@ -1,0 +1,430 @@
+import {
+  Timestamp,
+  ValueError,
+  decodeDocument,
+  encodeDocument,
+  type DocumentData,
+} from '../../../common/document_values';
+import type { SqliteDatabase } from './database';
+import type { DocumentEngine, StoredRow } from './engine';
+import { SqliteEngine } from './sqlite_engine';
+import { LiveQueries } from './live_queries';
+import { checkSegment, parseDocumentPath, type DocumentPath } from './paths';
+import {
+  compareForQuery,
+  matchesQuery,
+  parseFieldPath,
+  planQuery,
+  queryFromSpec,
+  type Query,
+  type QuerySpec,
+} from './query';
+import { StoreError } from './store_error';
+import { applyWrite, type Write } from './writes';
+import {
+  RateLimiter,
+  RuleSet,
+  type Operation,
+  type RuleCaller,
+  type RuleContext,
+  type RuleEntry,
+  type RuleMatch,
+} from '../rules/rules';
+import { RULES } from '../rules/rules_table';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_BATCH_WRITES = 500;
+
+export interface DocumentSnapshot {
+  path: string;
+  id: string;
+  exists: boolean;
+  data: DocumentData | null;
+  createTime: Timestamp | null;
+  updateTime: Timestamp | null;
+}
+
+/** A write as server code (and the wire format) names it. */
+export type WriteSpec =
+  | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
+  | { op: 'update'; path: string; data: DocumentData }
+  | { op: 'delete'; path: string };
+
+/** Paths of the documents that rules read while deciding; live listeners follow them. */
+export type ReadTracker = Set<string>;
+
+export interface CommittedChange {
+  path: DocumentPath;
+}
+
+function timestampOfMicros(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+}
+
+function invalid(error: unknown): never {
+  if (error instanceof ValueError) throw new StoreError('invalid-argument', error.message);
+  throw error;
+}
+
+/** Turns the data of a write (wire values or server values) into checked values. */
+export function parseWrite(spec: unknown, wire: boolean): Write {
+  if (spec === null || typeof spec !== 'object') {
+    throw new StoreError('invalid-argument', 'A write must be an object');
+  }
+  const { op, path: pathText, data, merge } = spec as Record<string, unknown>;
+  const path = parseDocumentPath(pathText);
+  const decode = (value: unknown): DocumentData => {
+    try {
+      const wireData = wire ? value : encodeDocument(value, { sentinels: true });
+      return decodeDocument(wireData, { sentinels: true });
+    } catch (error) {
+      return invalid(error);
+    }
+  };
+  switch (op) {
+    case 'set':
+      if (merge !== undefined && typeof merge !== 'boolean') {
+        throw new StoreError('invalid-argument', 'merge must be true or false');
+      }
+      return { kind: 'set', path, data: decode(data), merge: merge === true };
+    case 'update': {
+      const fields = decode(data);
+      return {
+        kind: 'update',
+        path,
+        fields: Object.keys(fields).map((key) => [parseFieldPath(key), fields[key]]),
+      };
+    }
+    case 'delete':
+      return { kind: 'delete', path };
+    default:
+      throw new StoreError('invalid-argument', `Unknown write operation ${JSON.stringify(op)}`);
+  }
+}
+
+/**
+ * The document store: documents by path in an engine, with rules for callers from outside
+ * and live listeners that follow committed changes. The methods here are trusted (no rules):
+ * server code such as seeding and account deletion uses them; `forCaller` applies the rules.
+ */
+export class DocumentStore {
+  readonly engine: DocumentEngine;
+  readonly live: LiveQueries;
+  private readonly rules: RuleSet;
+  private readonly rateLimiter = new RateLimiter();
+  private lastCommitMicros = 0;
+
+  constructor(db: SqliteDatabase, rules = RULES) {
+    this.engine = new SqliteEngine(db);
+    this.rules = new RuleSet(rules);
+    this.live = new LiveQueries(this);
+  }
+
+  get(path: string): DocumentSnapshot {
+    return this.read(parseDocumentPath(path), null);
+  }
+
+  set(path: string, data: DocumentData, options: { merge?: boolean } = {}): void {
+    this.batch([{ op: 'set', path, data, merge: options.merge }]);
+  }
+
+  /** Changes the named fields ("a.b" reaches into maps); fails "not-found" without a document. */
+  update(path: string, data: DocumentData): void {
+    this.batch([{ op: 'update', path, data }]);
+  }
+
+  delete(path: string): void {
+    this.batch([{ op: 'delete', path }]);
+  }
+
+  query(collection: string, spec: QuerySpec = {}): DocumentSnapshot[] {
+    return this.runQuery(queryFromSpec(collection, spec), null);
+  }
+
+  /** Commits all writes in one transaction: all of them happen, or none. */
+  batch(writes: WriteSpec[]): void {
+    this.commit(
+      writes.map((spec) => parseWrite(spec, false)),
+      null,
+    );
+  }
+
+  /** The same operations, each checked against the rules for this caller. */
+  forCaller(caller: RuleCaller): CallerStore {
+    return new CallerStore(this, caller);
+  }
+
+  // ---- the work, shared by trusted and checked callers ----
+
+  private decodeRow(row: StoredRow): DocumentData {
+    return decodeDocument(JSON.parse(row.data));
+  }
+
+  private snapshot(path: DocumentPath, row: StoredRow | undefined, data: DocumentData | null) {
+    return {
+      path: path.path,
+      id: path.id,
+      exists: data !== null,
+      data,
+      createTime: row && data ? timestampOfMicros(row.createTime) : null,
+      updateTime: row && data ? timestampOfMicros(row.updateTime) : null,
+    };
+  }
+
+  /** Reads one document; with a caller, as the rules let that caller see it. */
+  read(path: DocumentPath, caller: RuleCaller | null, tracker?: ReadTracker): DocumentSnapshot {
+    const row = this.engine.get(path.parent, path.id);
+    const stored = row ? this.decodeRow(row) : null;
+    if (!caller) return this.snapshot(path, row, stored);
+    const match = this.rules.match(path.segments);
+    const readRule = match?.entry.read;
+    if (!match || !readRule) throw denied('read', path);
+    const context = this.ruleContext(caller, match, path, stored, null, tracker);
+    if (!stored) {
+      // Whether a document is missing is no secret from signed-in users.
+      if (caller.uid === null && !readRule(context)) throw denied('read', path);
+      return this.snapshot(path, row, null);
+    }
+    if (!readRule(context)) throw denied('read', path);
+    const view = match.entry.view ? match.entry.view(context, stored) : stored;
+    return this.snapshot(path, row, view);
+  }
+
+  /** What a caller sees of one stored document, or null when it may not read it. */
+  private visible(
+    path: DocumentPath,
+    stored: DocumentData,
+    caller: RuleCaller | null,
+    tracker?: ReadTracker,
+  ): DocumentData | null {
+    if (!caller) return stored;
+    const match = this.rules.match(path.segments);
+    if (!match?.entry.read) return null;
+    const context = this.ruleContext(caller, match, path, stored, null, tracker);
+    if (!match.entry.read(context)) return null;
+    return match.entry.view ? match.entry.view(context, stored) : stored;
+  }
+
+  /** Whether a stored document belongs in the caller's (unlimited) result of a query. */
+  includes(
+    query: Query,
+    path: DocumentPath,
+    stored: DocumentData | null,
+    caller: RuleCaller | null,
+  ): boolean {
+    if (!stored) return false;
+    const data = this.visible(path, stored, caller);
+    return data !== null && matchesQuery(data, query);
+  }
+
+  /** The stored fields of a document, unchecked; null when it does not exist. */
+  storedData(path: DocumentPath): DocumentData | null {
+    const row = this.engine.get(path.parent, path.id);
+    return row ? this.decodeRow(row) : null;
+  }
+
+  runQuery(query: Query, caller: RuleCaller | null, tracker?: ReadTracker): DocumentSnapshot[] {
+    let hidden = new Set<string>();
+    if (caller) {
+      const entries = this.rules.entriesForCollection(query.collection.segments);
+      if (!entries.some((entry) => entry.read)) {
+        throw new StoreError(
+          'permission-denied',
+          `Missing or insufficient permissions to read ${query.collection.path}`,
+        );
+      }
+      hidden = new Set(entries.flatMap((entry) => entry.viewedFields ?? []));
+    }
+    const { scan, ordered } = planQuery(query, hidden);
+    const results: DocumentSnapshot[] = [];
+    const accept = (row: StoredRow) => {
+      const path: DocumentPath = {
+        path: `${row.parent}/${row.id}`,
+        parent: row.parent,
+        id: row.id,
+        segments: [...query.collection.segments, row.id],
+      };
+      const data = this.visible(path, this.decodeRow(row), caller, tracker);
+      if (data && matchesQuery(data, query)) results.push(this.snapshot(path, row, data));
+    };
+    const limit = query.limit;
+    if (ordered && limit !== null) {
+      // Read in pages until the limit is reached: most rows pass, so one page is usual.
+      let offset = 0;
+      let page = Math.max(limit, 20);
+      for (;;) {
+        const rows = this.engine.scan(scan, offset, page);
+        for (const row of rows) {
+          accept(row);
+          if (results.length === limit) return results;
+        }
+        if (rows.length < page) return results;
+        offset += rows.length;
+        page = Math.min(page * 2, 5000);
+      }
+    }
+    for (const row of this.engine.scan(scan, 0, null)) accept(row);
+    if (!ordered) results.sort((a, b) => compareForQuery(a as never, b as never, query));
+    return limit === null ? results : results.slice(0, limit);
+  }
+
+  private nextCommitTime(): number {
+    const now = Date.now() * 1000;
+    this.lastCommitMicros = now > this.lastCommitMicros ? now : this.lastCommitMicros + 1;
+    return this.lastCommitMicros;
+  }
+
+  /** Applies writes in one transaction, checking each against the rules for a caller. */
+  commit(writes: Write[], caller: RuleCaller | null): void {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    const changes = this.engine.transaction(() => {
+      const micros = this.nextCommitTime();
+      const now = timestampOfMicros(micros);
+      const changed: CommittedChange[] = [];
+      for (const write of writes) {
+        const { path } = write;
+        const row = this.engine.get(path.parent, path.id);
+        const before = row ? this.decodeRow(row) : null;
+        if (write.kind === 'delete') {
+          if (caller) {
+            this.authorizeWrite(
+              caller,
+              'delete',
+              path,
+              this.rules.match(path.segments),
+              before,
+              null,
+            );
+          }
+          if (before) {
+            this.engine.remove(path.parent, path.id);
+            changed.push({ path });
+          }
+          continue;
+        }
+        let after = applyWrite(write, before, now);
+        let maxBytes = MAX_DOCUMENT_BYTES;
+        if (caller) {
+          const operation = before ? 'update' : 'create';
+          const match = this.rules.match(path.segments);
+          const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
+          if (prepare) after = prepare(after);
+          const entry = this.authorizeWrite(caller, operation, path, match, before, after);
+          if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
+        }
+        let text: string;
+        try {
+          text = JSON.stringify(encodeDocument(after));
+        } catch (error) {
+          return invalid(error);
+        }
+        if (Buffer.byteLength(text, 'utf8') > maxBytes) {
+          if (maxBytes < MAX_DOCUMENT_BYTES) throw denied('create', path);
+          throw new StoreError(
+            'invalid-argument',
+            `The document ${path.path} is larger than 1 MiB`,
+          );
+        }
+        this.engine.put(path.parent, path.id, text, micros);
+        changed.push({ path });
+      }
+      return changed;
+    });
+    if (changes.length > 0) this.live.onCommit(changes);
+  }
+
+  private authorizeWrite(
+    caller: RuleCaller,
+    operation: Exclude<Operation, 'read'>,
+    path: DocumentPath,
+    match: RuleMatch | null,
+    stored: DocumentData | null,
+    incoming: DocumentData | null,
+  ): RuleEntry {
+    const rule = match?.entry[operation];
+    if (!match || !rule) throw denied(operation, path);
+    const context = this.ruleContext(caller, match, path, stored, incoming);
+    // Deleting a missing document changes nothing; signed-in callers may do that freely.
+    const allowed =
+      operation === 'delete' && !stored ? caller.uid !== null || rule(context) : rule(context);
+    if (!allowed) throw denied(operation, path);
+    const rate = operation === 'create' ? match.entry.createRate : undefined;
+    if (rate) {
+      const keys = [`address:${caller.address}`];
+      if (caller.uid) keys.push(`user:${caller.uid}`);
+      for (const key of keys) {
+        if (!this.rateLimiter.take(`${match.entry.path}|${key}`, rate.count, rate.windowMs)) {
+          throw new StoreError('resource-exhausted', 'Too many writes; try again later');
+        }
+      }
+    }
+    return match.entry;
+  }
+
+  private ruleContext(
+    caller: RuleCaller,
+    match: RuleMatch,
+    path: DocumentPath,
+    stored: DocumentData | null,
+    incoming: DocumentData | null,
+    tracker?: ReadTracker,
+  ): RuleContext {
+    const cache = new Map<string, DocumentData | null>();
+    return {
+      uid: caller.uid,
+      caller,
+      path: path.path,
+      params: match.params,
+      stored,
+      incoming,
+      get: (...segments: string[]) => {
+        try {
+          for (const segment of segments) checkSegment(segment, segments.join('/'));
+          if (segments.some((segment) => segment.includes('/'))) return null;
+          const other = parseDocumentPath(segments.join('/'));
+          if (cache.has(other.path)) return cache.get(other.path)!;
+          tracker?.add(other.path);
+          const row = this.engine.get(other.parent, other.id);
+          const data = row ? this.decodeRow(row) : null;
+          cache.set(other.path, data);
+          return data;
+        } catch {
+          return null;
+        }
+      },
+    };
+  }
+}
+
+function denied(operation: Operation, path: DocumentPath): StoreError {
+  return new StoreError(
+    'permission-denied',
+    `Missing or insufficient permissions to ${operation} ${path.path}`,
+  );
+}
+
+/** The store as one caller may use it: every operation passes the rules. */
+export class CallerStore {
+  constructor(
+    private readonly store: DocumentStore,
+    readonly caller: RuleCaller,
+  ) {}
+
+  get(path: string): DocumentSnapshot {
+    return this.store.read(parseDocumentPath(path), this.caller);
+  }
+
+  query(collection: string, spec: QuerySpec = {}): DocumentSnapshot[] {
+    return this.store.runQuery(queryFromSpec(collection, spec), this.caller);
+  }
+
+  batch(writes: WriteSpec[]): void {
+    this.store.commit(
+      writes.map((spec) => parseWrite(spec, false)),
+      this.caller,
+    );
+  }
+}

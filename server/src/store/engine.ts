@@ -1,0 +1,49 @@
+/**
+ * What the document store needs of a storage engine. Calls are synchronous: rules read
+ * other documents in the middle of a commit, inside the engine's transaction.
+ */
+
+/** A stored document: its collection path, id, JSON text in the stored wire form, and times. */
+export interface StoredRow {
+  parent: string;
+  id: string;
+  data: string;
+  /** Microseconds since the epoch. */
+  createTime: number;
+  updateTime: number;
+}
+
+/** A scalar the engine can compare in its own query language. */
+export type ScanScalar = string | number;
+
+/**
+ * A condition the engine may use to narrow a scan. Conditions are a superset filter: the
+ * store checks every row it gets back exactly, so an engine may match a few more rows
+ * (for example 1 for true) but never fewer.
+ */
+export type ScanCondition =
+  | { field: string[]; op: '=' | '<' | '<=' | '>' | '>='; value: ScanScalar }
+  | { field: string[]; op: 'in'; values: ScanScalar[] }
+  | { field: string[]; op: 'contains'; value: ScanScalar };
+
+export interface ScanPlan {
+  parent: string;
+  conditions: ScanCondition[];
+  /** Sort by this field (then by id, same direction); by id alone when absent. */
+  orderBy?: { field: string[]; descending: boolean };
+  descending?: boolean;
+}
+
+export interface DocumentEngine {
+  get(parent: string, id: string): StoredRow | undefined;
+  /** Inserts or replaces; a replaced document keeps its create time. */
+  put(parent: string, id: string, data: string, time: number): void;
+  remove(parent: string, id: string): boolean;
+  /** Rows of one collection in the plan's order; `limit` null reads to the end. */
+  scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[];
+  /** Runs `fn` atomically: all its writes are kept, or none when it throws. */
+  transaction<T>(fn: () => T): T;
+}
+
+/** Field names the SQLite engine writes into its queries: plain identifiers only. */
+export const SQL_FIELD_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;

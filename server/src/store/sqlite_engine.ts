@@ -1,0 +1,134 @@
+import type { Statement } from 'better-sqlite3';
+import type { SqliteDatabase } from './database';
+import {
+  SQL_FIELD_SEGMENT,
+  type DocumentEngine,
+  type ScanCondition,
+  type ScanPlan,
+  type StoredRow,
+} from './engine';
+
+/** Fields the app filters on; each gets an expression index within its collection. */
+export const INDEXED_FIELDS = [
+  'uId',
+  'username',
+  'id',
+  'name',
+  'cityId',
+  'explorationId',
+  'destinationSuggestion',
+];
+
+const COLUMNS = 'parent, id, data, create_time AS createTime, update_time AS updateTime';
+
+/** Documents in one SQLite table: collection path, id, JSON data and times. */
+export class SqliteEngine implements DocumentEngine {
+  private readonly statements = new Map<string, Statement>();
+  private readonly getRow: Statement<[string, string], StoredRow>;
+  private readonly putRow: Statement<[string, string, string, number, number]>;
+  private readonly removeRow: Statement<[string, string]>;
+  private readonly runInTransaction: ReturnType<SqliteDatabase['transaction']>;
+
+  constructor(private readonly db: SqliteDatabase) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL,
+        PRIMARY KEY (parent, id)
+      );
+    `);
+    for (const field of INDEXED_FIELDS) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (parent, ${jsonField([field])}, id)`,
+      );
+    }
+    this.getRow = db.prepare(`SELECT ${COLUMNS} FROM documents WHERE parent = ? AND id = ?`);
+    this.putRow = db.prepare(
+      `INSERT INTO documents (parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    );
+    this.removeRow = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
+  }
+
+  get(parent: string, id: string): StoredRow | undefined {
+    return this.getRow.get(parent, id);
+  }
+
+  put(parent: string, id: string, data: string, time: number): void {
+    this.putRow.run(parent, id, data, time, time);
+  }
+
+  remove(parent: string, id: string): boolean {
+    return this.removeRow.run(parent, id).changes > 0;
+  }
+
+  transaction<T>(fn: () => T): T {
+    if (this.db.inTransaction) return fn();
+    return this.runInTransaction.immediate(fn) as T;
+  }
+
+  scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[] {
+    const where = ['parent = ?'];
+    const params: (string | number)[] = [plan.parent];
+    for (const condition of plan.conditions) {
+      where.push(conditionSql(condition, params));
+    }
+    const direction = (plan.orderBy ? plan.orderBy.descending : plan.descending) ? 'DESC' : 'ASC';
+    const order = plan.orderBy
+      ? `${jsonField(plan.orderBy.field)} ${direction}, id ${direction}`
+      : `id ${direction}`;
+    let sql = `SELECT ${COLUMNS} FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    if (limit !== null) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(limit, offset);
+    } else if (offset > 0) {
+      sql += ' LIMIT -1 OFFSET ?';
+      params.push(offset);
+    }
+    return this.statement(sql).all(...params) as StoredRow[];
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/**
+ * The JSON path of a field as SQL text. Only plain identifiers get here (the query planner
+ * keeps every other field out of SQL); checked again because this text is part of the SQL.
+ */
+function jsonField(field: string[]): string {
+  for (const segment of field) {
+    if (!SQL_FIELD_SEGMENT.test(segment)) throw new Error(`Field not usable in SQL: ${segment}`);
+  }
+  return `json_extract(data, '$.${field.join('.')}')`;
+}
+
+function conditionSql(condition: ScanCondition, params: (string | number)[]): string {
+  const field = jsonField(condition.field);
+  switch (condition.op) {
+    case 'in':
+      params.push(...condition.values);
+      return `${field} IN (${condition.values.map(() => '?').join(', ')})`;
+    case 'contains':
+      params.push(condition.value);
+      return `EXISTS (SELECT 1 FROM json_each(data, '$.${condition.field.join('.')}') WHERE value = ?)`;
+    case '=':
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      params.push(condition.value);
+      return `${field} ${condition.op} ?`;
+  }
+}
