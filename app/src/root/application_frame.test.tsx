@@ -1,15 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createAppRegistry } from './app_registry';
-import { RegistryScope } from './hooks';
-import { ApplicationFrame } from './application_frame';
-import { NavigatorProvider } from '../providers/navigator_provider';
+import { navigatorOf, renderFrame } from '../../test/render_frame';
 import { ThemeProvider } from '../providers/theme_provider';
 import { useRouteArguments } from './route_settings';
 import { ROUTE_NAMES } from './route_names';
 import { routeTable } from './route_table';
-import type { Registry } from './registry';
 
 // Each named route's screen shows what its route gave it.
 vi.mock('../screens/named_route_page', () => ({
@@ -29,29 +25,6 @@ vi.mock('../screens/named_route_page', () => ({
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
-
-const unusedDatabase = {
-  collection(): never {
-    throw new Error('not used here');
-  },
-};
-
-function renderFrame(): Registry {
-  window.history.replaceState(null, '', '/');
-  const registry = createAppRegistry({ database: unusedDatabase });
-  render(
-    <RegistryScope registry={registry}>
-      <ApplicationFrame />
-    </RegistryScope>,
-  );
-  return registry;
-}
-
-function navigatorOf(registry: Registry) {
-  const navigator = registry.lookup(NavigatorProvider).navigatorKey.current;
-  if (!navigator) throw new Error('navigator not mounted');
-  return navigator;
-}
 
 async function shown(name: string) {
   const probe = await screen.findByTestId(`route-${name}`, {}, { timeout: 4000 });

@@ -44,7 +44,9 @@ function SheetRoute({ overlay, navigator }: { overlay: OverlayEntry; navigator: 
       breakpoints={[0, breakpoint]}
       handle={false}
       className={['velmora-sheet', overlay.sheet?.className].filter(Boolean).join(' ')}
-      onDidDismiss={() => navigator.overlayClosed(overlay.id)}
+      // Ionic finishes its own clean-up of the modal after this event; removing the element
+      // in the same turn would pull it out from under that clean-up.
+      onDidDismiss={() => setTimeout(() => navigator.overlayClosed(overlay.id), 0)}
     >
       {overlay.build()}
     </IonModal>

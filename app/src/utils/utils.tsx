@@ -1,0 +1,23 @@
+import type { NavigatorState } from '../root/navigator';
+import { SettingsSheet } from '../widgets/settings_sheet';
+import { showToast } from './toast';
+
+export const utils = {
+  /** A toast at the bottom, the same in every theme; the caller never waits for it. */
+  showToast,
+
+  /**
+   * The settings sheet; completes when it is closed. "Delete Account" runs the caller's
+   * action and leaves the sheet open; without one it opens the account-deletion screen.
+   */
+  showModalSheet(navigator: NavigatorState, onDeleteAccount?: () => void): Promise<void> {
+    const deleteAccount =
+      onDeleteAccount ?? (() => void navigator.pushNamed('delete-account-screen'));
+    return navigator
+      .showModalBottomSheet(() => <SettingsSheet onDeleteAccount={deleteAccount} />, {
+        initialBreakpoint: 0.25,
+        className: 'velmora-settings',
+      })
+      .then(() => undefined);
+  },
+};

@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react';
+import { createAppRegistry, type AppServices } from '../src/root/app_registry';
+import { RegistryScope } from '../src/root/hooks';
+import { ApplicationFrame } from '../src/root/application_frame';
+import { NavigatorProvider } from '../src/providers/navigator_provider';
+import type { Registry } from '../src/root/registry';
+import type { NavigatorState } from '../src/root/navigator';
+
+const noDatabase: AppServices['database'] = {
+  collection(): never {
+    throw new Error('No cloud database in this test');
+  },
+};
+
+/** Renders the application frame at the home path with a fresh registry. */
+export function renderFrame(services: Partial<AppServices> = {}): Registry {
+  window.history.replaceState(null, '', '/');
+  const registry = createAppRegistry({ database: noDatabase, ...services });
+  render(
+    <RegistryScope registry={registry}>
+      <ApplicationFrame />
+    </RegistryScope>,
+  );
+  return registry;
+}
+
+export function navigatorOf(registry: Registry): NavigatorState {
+  const navigator = registry.lookup(NavigatorProvider).navigatorKey.current;
+  if (!navigator) throw new Error('The navigator is not mounted');
+  return navigator;
+}
