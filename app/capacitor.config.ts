@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   plugins: {
+    // Pushes show while the app is open too.
+    PushNotifications: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
     LocalNotifications: {
       smallIcon: 'ic_stat_velmora',
     },

@@ -10,7 +10,7 @@ const patterns: [RegExp, string][] = [
   [/\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g, '[token]'],
   // key=..., token=..., password: ... in any text.
   [
-    /\b(api[_-]?key|key|token|access[_-]?token|id[_-]?token|refresh[_-]?token|password|secret|authorization)\b(\s*[=:]\s*)("?)[^\s"&,;]+\3/gi,
+    /\b(api[_-]?key|key|token|access[_-]?token|id[_-]?token|refresh[_-]?token|password|secret|authorization)\b(\s*[=:]\s*)("?)(?!Bearer\b)[^\s"&,;]+\3/gi,
     '$1$2[hidden]',
   ],
   // Well-known service key shapes.
