@@ -9,6 +9,7 @@ import type { ServerContext } from './context';
 import { registerLegalPages } from './legal/pages';
 import { DocumentStore } from './store/document_store';
 import { registerStoreRoutes } from './store/routes';
+import { registerRelays } from './relay/relay';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -42,6 +43,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   // The server's parts: each registers its routes and adds its service to the context.
   await registerStoreRoutes(app, context);
   registerLegalPages(app, config.contactEmail);
+  await registerRelays(app, context);
 
   app.get('/api/health', async () => ({ ok: true }));
 

@@ -15,6 +15,14 @@ export interface ServerConfig {
   log: boolean;
   /** Contact address named in the privacy policy page. */
   contactEmail: string;
+  /** Chat-completion upstream (its "/v1" base) and key; without both the local stand-in answers. */
+  aiBaseUrl?: string;
+  aiKey?: string;
+  /** Places upstream base (a default when absent) and key; without the key the stand-in answers. */
+  placesBaseUrl?: string;
+  placesKey?: string;
+  /** Origin written into first-start image addresses; without it they are server-relative. */
+  publicOrigin?: string;
 }
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -46,6 +54,16 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
   if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
   if (env.VELMORA_CONTACT_EMAIL) config.contactEmail = env.VELMORA_CONTACT_EMAIL;
+  // Keys come from the environment only, so they never show in a process list.
+  if (env.VELMORA_AI_BASE_URL) config.aiBaseUrl = env.VELMORA_AI_BASE_URL.replace(/\/+$/, '');
+  if (env.VELMORA_AI_KEY) config.aiKey = env.VELMORA_AI_KEY;
+  if (env.VELMORA_PLACES_BASE_URL) {
+    config.placesBaseUrl = env.VELMORA_PLACES_BASE_URL.replace(/\/+$/, '');
+  }
+  if (env.VELMORA_PLACES_KEY) config.placesKey = env.VELMORA_PLACES_KEY;
+  if (env.VELMORA_PUBLIC_ORIGIN) {
+    config.publicOrigin = env.VELMORA_PUBLIC_ORIGIN.replace(/\/+$/, '');
+  }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
