@@ -10,6 +10,7 @@ import { registerLegalPages } from './legal/pages';
 import { DocumentStore } from './store/document_store';
 import { registerStoreRoutes } from './store/routes';
 import { registerRelays } from './relay/relay';
+import { registerSeed } from './seed/seed';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -44,6 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   await registerStoreRoutes(app, context);
   registerLegalPages(app, config.contactEmail);
   await registerRelays(app, context);
+  await registerSeed(app, context);
 
   app.get('/api/health', async () => ({ ok: true }));
 

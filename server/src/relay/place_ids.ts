@@ -3,17 +3,26 @@
  * across restarts and need no table: a place is its name and its city.
  */
 
+import type { Scene } from './place_images';
+
+const SCENES: Scene[] = ['food', 'night', 'beach', 'nature', 'culture', 'city'];
+
 export interface PlaceRef {
   /** The place's own name; empty for the city itself. */
   name: string;
   cityId: number;
+  /** What kind of place it is, as the lookup text or the catalogue told. */
+  scene: Scene;
 }
 
 export interface PhotoRef {
   name: string;
   city: string;
   index: number;
+  scene: Scene;
 }
+
+const isScene = (value: unknown): value is Scene => SCENES.includes(value as Scene);
 
 const PLACE_PREFIX = 'VP';
 const PHOTO_PREFIX = 'VR';
@@ -30,29 +39,34 @@ function decode(text: string, prefix: string): unknown {
 }
 
 export function placeIdOf(ref: PlaceRef): string {
-  return PLACE_PREFIX + encode([ref.name, ref.cityId]);
+  return PLACE_PREFIX + encode([ref.name, ref.cityId, ref.scene]);
 }
 
 export function readPlaceId(id: string): PlaceRef | undefined {
   const value = decode(id, PLACE_PREFIX);
-  if (!Array.isArray(value) || value.length !== 2) return undefined;
-  const [name, cityId] = value;
-  if (typeof name !== 'string' || !Number.isInteger(cityId)) return undefined;
-  return { name, cityId };
+  if (!Array.isArray(value) || value.length !== 3) return undefined;
+  const [name, cityId, scene] = value;
+  if (typeof name !== 'string' || !Number.isInteger(cityId) || !isScene(scene)) return undefined;
+  return { name, cityId, scene };
 }
 
 export function photoReferenceOf(ref: PhotoRef): string {
-  return PHOTO_PREFIX + encode([ref.name, ref.city, ref.index]);
+  return PHOTO_PREFIX + encode([ref.name, ref.city, ref.index, ref.scene]);
 }
 
 export function readPhotoReference(reference: string): PhotoRef | undefined {
   const value = decode(reference, PHOTO_PREFIX);
-  if (!Array.isArray(value) || value.length !== 3) return undefined;
-  const [name, city, index] = value;
-  if (typeof name !== 'string' || typeof city !== 'string' || !Number.isInteger(index)) {
+  if (!Array.isArray(value) || value.length !== 4) return undefined;
+  const [name, city, index, scene] = value;
+  if (
+    typeof name !== 'string' ||
+    typeof city !== 'string' ||
+    !Number.isInteger(index) ||
+    !isScene(scene)
+  ) {
     return undefined;
   }
-  return { name, city, index };
+  return { name, city, index, scene };
 }
 
 /** "Dinner at The Golden Fig" names the place "The Golden Fig". */

@@ -59,6 +59,12 @@ const TYPES: Record<Scene, string[]> = {
   city: ['tourist_attraction', 'point_of_interest', 'establishment'],
 };
 
+const CATALOGUE_SCENES: Record<string, Scene> = {
+  restaurant: 'food',
+  bar: 'night',
+  beach: 'beach',
+};
+
 const round5 = (value: number) => Math.round(value * 1e5) / 1e5;
 
 /** Answers the places requests from the bundled city table and the catalogue. */
@@ -75,7 +81,7 @@ export class PlacesStandIn {
       city.countryCode === 'US' && city.region ? `${city.region}, ${city.country}` : city.country;
     const description = `${city.name}, ${secondary}`;
     const matched = Math.min(typed.trim().length, city.name.length);
-    const placeId = placeIdOf({ name: '', cityId: city.id });
+    const placeId = placeIdOf({ name: '', cityId: city.id, scene: 'city' });
     return {
       description,
       matched_substrings: [{ length: matched, offset: 0 }],
@@ -144,7 +150,7 @@ export class PlacesStandIn {
     }
     if (!city) return undefined;
     const activity = head.join(', ');
-    if (!activity) return { name: '', cityId: city.id };
+    if (!activity) return { name: '', cityId: city.id, scene: 'city' };
     const name = placeNameOf(activity);
     if (!/\p{L}/u.test(name)) return undefined;
     const places = await this.catalogue.placesIn(city.name).catch(() => []);
@@ -153,7 +159,9 @@ export class PlacesStandIn {
       const candidate = foldName(place.name);
       return candidate !== '' && (candidate === folded || folded.includes(candidate));
     });
-    return { name: known?.name ?? name, cityId: city.id };
+    // "Dinner at The Green Hearth" is a restaurant, though its name does not say so.
+    const scene = known ? (CATALOGUE_SCENES[known.kind] ?? sceneOf(activity)) : sceneOf(activity);
+    return { name: known?.name ?? name, cityId: city.id, scene };
   }
 
   async findPlace(query: Query): Promise<PlacesAnswer> {
@@ -206,7 +214,7 @@ export class PlacesStandIn {
 
     const name = ref.name || city.name;
     const random = new SeededRandom(`${name}|${city.id}`);
-    const scene: Scene = ref.name ? sceneOf(name) : 'city';
+    const scene = ref.scene;
     const lat = round5(city.lat + (random.next() - 0.5) * (ref.name ? 0.04 : 0));
     const lng = round5(city.lng + (random.next() - 0.5) * (ref.name ? 0.05 : 0));
     const secondary =
@@ -229,7 +237,7 @@ export class PlacesStandIn {
         height: 800,
         width: 1200,
         html_attributions: [],
-        photo_reference: photoReferenceOf({ name, city: city.name, index }),
+        photo_reference: photoReferenceOf({ name, city: city.name, index, scene }),
       })),
       place_id: query.place_id,
       types: ref.name ? TYPES[scene] : ['locality', 'political'],
@@ -263,7 +271,7 @@ export class PlacesStandIn {
     const ref = readPhotoReference(reference);
     if (!ref) return invalid("The 'photo_reference' parameter is not valid.", {});
     const png = this.pictures.get(`${reference}|${width}|${height}`, () =>
-      renderPng(drawScene(sceneOf(ref.name), `${ref.name}|${ref.city}`, ref.index), width, height),
+      renderPng(drawScene(ref.scene, `${ref.name}|${ref.city}`, ref.index), width, height),
     );
     return { status: 200, body: png };
   }

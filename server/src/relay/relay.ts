@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerAiRelay } from './ai_relay';
-import { noCatalogue, type CatalogueSource } from './catalogue';
+import { storeCatalogue, type CatalogueSource } from './catalogue';
 import { registerPlacesRelay } from './places_relay';
 import { worldCities } from './world_cities';
 
@@ -9,7 +9,7 @@ import { worldCities } from './world_cities';
 export async function registerRelays(
   app: FastifyInstance,
   context: ServerContext,
-  catalogue: CatalogueSource = noCatalogue,
+  catalogue: CatalogueSource = storeCatalogue(context.store),
 ): Promise<void> {
   const deps = { config: context.config, tokens: context.tokens, cities: worldCities, catalogue };
   await registerAiRelay(app, deps);
