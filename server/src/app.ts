@@ -32,8 +32,6 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
       ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[hidden]' } }
       : false,
     bodyLimit: 25 * 1024 * 1024,
-    // Query strings carry no secrets of ours, but keep them out of the log anyway.
-    disableRequestLogging: false,
   });
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());
