@@ -1,0 +1,18 @@
+/** What the world map draws: the shapes asset and the fill of each visited country. */
+
+export const worldMapAsset = 'assets/images/world.geojson';
+/** The shape property that names a country. */
+export const worldMapShapeKey = 'NAME';
+
+export interface MapDataItem {
+  /** Equals the "NAME" of the shape it fills. */
+  key: string;
+  /** 32-bit ARGB. */
+  fill: number;
+}
+
+export interface MapSourceModel {
+  shapes: typeof worldMapAsset;
+  shapeKey: typeof worldMapShapeKey;
+  dataItems: readonly MapDataItem[];
+}
