@@ -175,6 +175,20 @@ function rounded(ring: Position[]): Position[] {
   return out;
 }
 
+function squareAround(points: Position[]): Position[] {
+  const x = points.reduce((sum, p) => sum + p[0], 0) / points.length;
+  const y = points.reduce((sum, p) => sum + p[1], 0) / points.length;
+  const r = 0.004;
+  // Clockwise, as the atlas winds its outer rings.
+  return [
+    [x - r, y - r],
+    [x - r, y + r],
+    [x + r, y + r],
+    [x + r, y - r],
+    [x - r, y - r],
+  ].map(([px, py]) => [Math.round(px * 1e5) / 1e5, Math.round(py * 1e5) / 1e5]);
+}
+
 const features: Feature<Polygon | MultiPolygon, { NAME: string }>[] = [];
 for (const country of collection.features) {
   const atlasName = country.properties.name;
@@ -184,12 +198,16 @@ for (const country of collection.features) {
       ? [country.geometry.coordinates]
       : country.geometry.coordinates;
   const largest = Math.max(...polygons.map((p) => Math.abs(planarArea(p[0]))));
-  const kept = polygons
+  let kept = polygons
     .filter((p) => {
       const area = Math.abs(planarArea(p[0]));
       return area === largest || area >= smallestPart;
     })
-    .map((p) => p.map(rounded).filter((ring) => ring.length >= 4));
+    .map((p) => p.map(rounded).filter((ring) => ring.length >= 4))
+    .filter((p) => p.length > 0);
+  // The atlas holds the smallest territories (the Vatican) as a mere line; a square of about
+  // their size keeps them on the map.
+  if (kept.length === 0) kept = [[squareAround(polygons.flat(2))]];
   features.push({
     type: 'Feature',
     properties: { NAME: renames[atlasName] ?? atlasName },

@@ -12,7 +12,9 @@ export interface MapDataItem {
 }
 
 export interface MapSourceModel {
-  shapes: typeof worldMapAsset;
-  shapeKey: typeof worldMapShapeKey;
+  /** The GeoJSON asset of the shapes. */
+  shapes: string;
+  /** The shape property matched against the data items' keys. */
+  shapeKey: string;
   dataItems: readonly MapDataItem[];
 }
