@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { CountriesList } from '../constants/countries_list';
+import { DestinationModelV200 } from '../models/destination_model_v200';
 import { GeoCountryModel } from '../models/geo_country_model';
+import { UserModel } from '../models/user_model';
 import {
   FlutterMapProvider,
   percentageText,
@@ -17,16 +19,28 @@ function watched(provider = new FlutterMapProvider()) {
 
 function providerVisiting(...countries: string[]) {
   const provider = new FlutterMapProvider();
-  provider.populateCountriesVisitedListFromHomeScreen({ user: { countriesVisited: countries } });
+  provider.populateCountriesVisitedListFromHomeScreen(signedIn(countries));
   expect(names(provider.visitedCountries)).toEqual(countries);
   return provider;
 }
 
-type Trip = { country: string; isCompleted?: boolean | null };
+function trip(country: string | null, isCompleted: boolean | null): DestinationModelV200 {
+  return new DestinationModelV200({
+    ...{ startingTime: '', endingTime: '', destination: 'Somewhere', startDate: '', endDate: '' },
+    ...{ travelingWith: '', experienceType: '', budget: '', id: '', uId: '', isRated: false },
+    ...{ datePassed: '', firstDateOfTheTrip: '', timeGenerated: 0, days: [], dosAndDonts: [] },
+    country,
+    isCompleted,
+  });
+}
 
 /** A trip store whose completed-trips load appends the given trips, as the real one does. */
-function tripStore(held: Trip[], loaded: Trip[] = [], failure?: Error) {
-  const store: CompletedTripsSource & { allTrips: Trip[] } = {
+function tripStore(
+  held: DestinationModelV200[],
+  loaded: DestinationModelV200[] = [],
+  failure?: Error,
+) {
+  const store: CompletedTripsSource & { allTrips: DestinationModelV200[] } = {
     allTrips: [...held],
     async getCompletedTripDataFromFirestore() {
       await Promise.resolve();
@@ -35,6 +49,12 @@ function tripStore(held: Trip[], loaded: Trip[] = [], failure?: Error) {
     },
   };
   return store;
+}
+
+function signedIn(countriesVisited: string[]) {
+  const user = UserModel.blank();
+  user.countriesVisited = countriesVisited;
+  return { user };
 }
 
 describe('visited countries', () => {
@@ -86,16 +106,17 @@ describe('visited countries', () => {
   test('completed trips add their countries, trimmed and respelled, each once', async () => {
     const { provider, listener } = watched(providerVisiting('Italy'));
     const store = tripStore(
-      [{ country: ' Japan', isCompleted: false }],
+      [trip(' Japan', false)],
       [
-        { country: ' France', isCompleted: true },
-        { country: 'USA', isCompleted: true },
-        { country: ' USA', isCompleted: true },
-        { country: ' France', isCompleted: true },
-        { country: ' Italy', isCompleted: true },
-        { country: ' Czech Republic', isCompleted: true },
-        { country: ' Atlantis', isCompleted: true },
-        { country: ' Spain', isCompleted: null },
+        trip(' France', true),
+        trip('USA', true),
+        trip(' USA', true),
+        trip(' France', true),
+        trip(' Italy', true),
+        trip(' Czech Republic', true),
+        trip(' Atlantis', true),
+        trip(' Spain', null),
+        trip(null, true),
       ],
     );
     await provider.getCountriesVisited(store);
@@ -116,20 +137,21 @@ describe('visited countries', () => {
       ' Czech Republic',
       ' Atlantis',
       ' Spain',
+      null,
     ]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   test('with no completed trip nothing is added and listeners are still told', () => {
     const { provider, listener } = watched();
-    provider.populateCountriesVisitedList(tripStore([{ country: 'USA', isCompleted: false }]));
+    provider.populateCountriesVisitedList(tripStore([trip('USA', false)]));
     expect(provider.visitedCountries).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   test('a failed completed-trips load fails the fill and adds nothing', async () => {
     const { provider, listener } = watched();
-    const store = tripStore([{ country: ' France', isCompleted: true }], [], new Error('offline'));
+    const store = tripStore([trip(' France', true)], [], new Error('offline'));
     await expect(provider.getCountriesVisited(store)).rejects.toThrow('offline');
     expect(provider.visitedCountries).toEqual([]);
     expect(listener).not.toHaveBeenCalled();

@@ -18,7 +18,7 @@ export interface SignedInUserSource {
 
 /** What the fill from completed trips reads and changes of the trip store. */
 export interface CompletedTripsSource {
-  readonly allTrips: readonly { country: string; isCompleted?: boolean | null }[];
+  readonly allTrips: readonly { country?: string | null; isCompleted?: boolean | null }[];
   getCompletedTripDataFromFirestore(): Promise<void>;
 }
 
