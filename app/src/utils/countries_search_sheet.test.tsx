@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { FlutterMapProvider } from '../providers/flutter_map_provider';
+import { AppNavigator } from '../root/app_navigator';
+import { OverlayHost } from '../root/overlay_host';
 import { showCountriesSearchBar, type SearchTextController } from './countries_search_sheet';
 
 setupIonicReact();
@@ -14,11 +16,23 @@ const listed = () =>
 const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
 const field = () => screen.getByPlaceholderText('Search') as HTMLInputElement;
 
+/** The app frame's overlay layer, where the navigator shows its sheets. */
+function mountNavigator(): AppNavigator {
+  const navigator = new AppNavigator();
+  render(
+    <IonApp>
+      <OverlayHost navigator={navigator} />
+    </IonApp>,
+  );
+  return navigator;
+}
+
 async function openSheet(provider = new FlutterMapProvider(), text = '') {
+  const navigator = mountNavigator();
   const controller: SearchTextController = { text };
-  const closed = showCountriesSearchBar(null, provider, controller, 844, 390);
+  const closed = showCountriesSearchBar(navigator, provider, controller, 844, 390);
   await screen.findByRole('list', { name: 'Countries' });
-  return { provider, controller, closed };
+  return { provider, controller, closed, navigator };
 }
 
 async function closeSheet(closed: Promise<void>) {
@@ -69,7 +83,7 @@ describe('showCountriesSearchBar', () => {
   });
 
   test('the cancel icon empties the field first, then closes; the text outlives the sheet', async () => {
-    const { provider, controller, closed } = await openSheet(undefined, 'korea');
+    const { provider, controller, closed, navigator } = await openSheet(undefined, 'korea');
     expect(listed()).toEqual(['South Korea', 'North Korea']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field().value).toBe('');
@@ -81,7 +95,7 @@ describe('showCountriesSearchBar', () => {
     await closeSheet(closed);
 
     controller.text = 'peru';
-    const again = showCountriesSearchBar(null, provider, controller, 844, 390);
+    const again = showCountriesSearchBar(navigator, provider, controller, 844, 390);
     await screen.findByRole('list', { name: 'Countries' });
     expect(field().value).toBe('peru');
     expect(listed()).toEqual(['Peru']);
@@ -93,6 +107,14 @@ describe('showCountriesSearchBar', () => {
     const { closed } = await openSheet();
     await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
     await closed;
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Countries' })).toBeNull());
+  });
+
+  test('keeps to the default height of a bottom sheet', async () => {
+    const { closed } = await openSheet();
+    const panel = screen.getByLabelText('Countries visited');
+    expect(panel.style.height).toBe(`${(window.innerHeight * 9) / 16}px`);
+    expect(panel.style.width).toBe('390px');
+    await closeSheet(closed);
   });
 });

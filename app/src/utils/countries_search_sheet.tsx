@@ -1,24 +1,23 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircleOutline, searchOutline } from 'ionicons/icons';
 import {
   useReducer,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { GeoCountryModel } from '../models/geo_country_model';
 import type { FlutterMapProvider } from '../providers/flutter_map_provider';
+import type { NavigatorState } from '../root/navigator';
+import { paletteVar } from '../widgets/palette_variables';
 
-// Palette roles, until the theme's variables are set by the app frame.
 const palette = {
-  background: 'var(--velmora-background-color, #ffffff)',
-  action: 'var(--velmora-action-color, #ff8c42)',
-  text: 'var(--velmora-text-color, #1f1f1f)',
-  hint: 'var(--velmora-hint-color, #9e9e9e)',
-  fill: 'var(--velmora-fill-color, #f1f1f1)',
+  background: paletteVar('backgroundColor'),
+  action: paletteVar('actionColor'),
+  text: paletteVar('textColor'),
+  hint: paletteVar('hintColor'),
+  fill: paletteVar('fillColor'),
 };
 
 /** The caller's text holder: its text outlives the sheet, so a sheet opened again starts with it. */
@@ -26,10 +25,8 @@ export interface SearchTextController {
   text: string;
 }
 
-/** Where the sheet is mounted; the app frame when not given. */
-export interface SheetContext {
-  container?: Element | null;
-}
+/** What the sheet needs of the screen's navigator: to show a sheet and to close it. */
+export type SheetPresenter = Pick<NavigatorState, 'showModalBottomSheet' | 'pop'>;
 
 // A bottom sheet is never taller than this share of the screen, whatever height it asks for.
 const sheetHeightLimit = 9 / 16;
@@ -37,9 +34,10 @@ const sheetHeightLimit = 9 / 16;
 interface SheetProps {
   provider: FlutterMapProvider;
   controller: SearchTextController;
+  /** The panel's height and width in pixels. */
   height: number;
   width: number;
-  onClosed: () => void;
+  close: () => void;
 }
 
 function useNotifications(provider: FlutterMapProvider): void {
@@ -72,8 +70,7 @@ function CountryRow({ country, onTick }: { country: GeoCountryModel; onTick: () 
   );
 }
 
-function CountriesSearchSheet({ provider, controller, height, width, onClosed }: SheetProps) {
-  const [isOpen, setOpen] = useState(true);
+function CountriesSearchSheet({ provider, controller, height, width, close }: SheetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const field = useRef<HTMLInputElement>(null);
   useNotifications(provider);
@@ -95,27 +92,36 @@ function CountriesSearchSheet({ provider, controller, height, width, onClosed }:
   };
   const onCancel = () => {
     if (controller.text.length > 0) search('');
-    else setOpen(false);
+    else close();
   };
 
-  const screenHeight = globalThis.innerHeight || height;
-  const breakpoint = Math.min(sheetHeightLimit, height / screenHeight);
-
   return (
-    <IonModal
-      isOpen={isOpen}
-      breakpoints={[0, breakpoint]}
-      initialBreakpoint={breakpoint}
-      expandToScroll={false}
-      onDidDismiss={onClosed}
+    <div
       aria-label="Countries visited"
       style={{
-        '--background': palette.background,
-        '--width': `${width}px`,
-        '--border-radius': '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        height,
+        width,
+        maxWidth: '100%',
+        margin: '0 auto',
+        background: palette.background,
       }}
     >
-      <div style={{ padding: '18px 16px 8px', background: palette.background }}>
+      <div
+        aria-hidden="true"
+        style={{
+          alignSelf: 'center',
+          width: 36,
+          height: 5,
+          margin: '10px 0 4px',
+          borderRadius: 3,
+          background: palette.hint,
+          opacity: 0.6,
+        }}
+      />
+      <div style={{ padding: '8px 16px' }}>
         <div
           style={{
             display: 'flex',
@@ -157,7 +163,7 @@ function CountriesSearchSheet({ provider, controller, height, width, onClosed }:
           </button>
         </div>
       </div>
-      <IonContent style={{ '--background': palette.background } as CSSProperties}>
+      <IonContent style={{ flex: 1, '--background': palette.background } as CSSProperties}>
         <div role="list" aria-label="Countries">
           {countries.map((country) => (
             <div role="listitem" key={country.name}>
@@ -169,41 +175,34 @@ function CountriesSearchSheet({ provider, controller, height, width, onClosed }:
           ))}
         </div>
       </IonContent>
-    </IonModal>
+    </div>
   );
 }
 
 /**
  * Opens the country search sheet over the calling screen; ticks add countries to the visited
- * list at once. Completes when the sheet has closed.
+ * list at once. Completes when the sheet has closed (its cancel icon, a swipe down, a tap
+ * outside).
  */
-export function showCountriesSearchBar(
-  context: SheetContext | null | undefined,
+export async function showCountriesSearchBar(
+  context: SheetPresenter,
   provider: FlutterMapProvider,
   controller: SearchTextController,
   height: number,
   width: number,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const parent = context?.container ?? document.querySelector('ion-app') ?? document.body;
-    const host = parent.appendChild(document.createElement('div'));
-    const root = createRoot(host);
-    const onClosed = () => {
-      // Leave the dismissing modal's own handler before taking it away.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      });
-    };
-    root.render(
+  const screenHeight = globalThis.innerHeight || height;
+  const panelHeight = Math.min(height, screenHeight * sheetHeightLimit);
+  await context.showModalBottomSheet(
+    () => (
       <CountriesSearchSheet
         provider={provider}
         controller={controller}
-        height={height}
+        height={panelHeight}
         width={width}
-        onClosed={onClosed}
-      />,
-    );
-  });
+        close={() => context.pop()}
+      />
+    ),
+    { initialBreakpoint: panelHeight / screenHeight },
+  );
 }

@@ -1,14 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { setBundledAssetBaseForTests } from '../platform/bundled_assets';
 import { FlutterMapProvider } from '../providers/flutter_map_provider';
+import { AppNavigator } from '../root/app_navigator';
 import { RegistryScope, useWatch } from '../root/hooks';
+import { OverlayHost } from '../root/overlay_host';
 import { Registry } from '../root/registry';
 import { showCountriesSearchBar } from '../utils/countries_search_sheet';
 import { serveFolder } from '../../test/static_files';
-import { cssColor, FlutterMapWidget } from './flutter_map_widget';
+import { FlutterMapWidget } from './flutter_map_widget';
 
 setupIonicReact();
 
@@ -23,7 +25,7 @@ afterAll(async () => {
   await files.stop();
 });
 
-const orange = 'rgba(255, 140, 66, 1)';
+const orange = '#ff8c42';
 
 function shape(name: string): SVGPathElement {
   const found = document.querySelector<SVGPathElement>(`path[data-name="${name}"]`);
@@ -123,13 +125,6 @@ describe('FlutterMapWidget', () => {
     expect(layer.style.transform).toBe('translate(0px, 0px) scale(1)');
   });
 
-  test.each([
-    [0xffff8c42, 'rgba(255, 140, 66, 1)'],
-    [0x804d7471, 'rgba(77, 116, 113, 0.502)'],
-  ])('ARGB %i is %s', (argb, css) => {
-    expect(cssColor(argb)).toBe(css);
-  });
-
   test('a tick in the search sheet fills the country on the map behind it', async () => {
     const registry = new Registry().register(FlutterMapProvider, () => new FlutterMapProvider());
     function ProfileSetUpMap() {
@@ -141,15 +136,19 @@ describe('FlutterMapWidget', () => {
         </>
       );
     }
+    const navigator = new AppNavigator();
     render(
-      <RegistryScope registry={registry}>
-        <ProfileSetUpMap />
-      </RegistryScope>,
+      <IonApp>
+        <RegistryScope registry={registry}>
+          <ProfileSetUpMap />
+          <OverlayHost navigator={navigator} />
+        </RegistryScope>
+      </IonApp>,
     );
     await waitFor(() => expect(shape('Japan').getAttribute('fill')).not.toBe(orange));
     const controller = { text: 'japan' };
     const closed = showCountriesSearchBar(
-      null,
+      navigator,
       registry.lookup(FlutterMapProvider),
       controller,
       844,

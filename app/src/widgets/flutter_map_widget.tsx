@@ -3,14 +3,15 @@ import { geoNaturalEarth1, geoPath } from 'd3-geo';
 import type { FeatureCollection, Geometry } from 'geojson';
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { MapSourceModel } from '../models/account_screen_models/map_source_model';
+import { cssColor } from '../extensions/custom_theme_extension';
 import { loadBundledJson } from '../platform/bundled_assets';
+import { paletteVar } from './palette_variables';
 
-// Palette roles, until the theme's variables are set by the app frame.
 const palette = {
-  primary: 'var(--velmora-primary-color, #4d7471)',
-  accent: 'var(--velmora-accent-color, #4d7471)',
-  background: 'var(--velmora-background-color, #ffffff)',
-  hint: 'var(--velmora-hint-color, #9e9e9e)',
+  primary: paletteVar('primaryColor'),
+  accent: paletteVar('accentColor'),
+  background: paletteVar('backgroundColor'),
+  hint: paletteVar('hintColor'),
 };
 
 /** The map's own drawing space; the view scales it to the width it is given. */
@@ -48,12 +49,6 @@ function shapesOf(asset: string, shapeKey: string): Promise<Shape[]> {
     projected.set(cacheKey, shapes);
   }
   return shapes;
-}
-
-/** CSS colour of a 32-bit ARGB value. */
-export function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+alpha.toFixed(3)})`;
 }
 
 interface View {

@@ -1,13 +1,13 @@
-import { useRef } from 'react';
 import { LevelAndBadges } from '../constants/level_and_badges_consts';
+import { NavigatorProvider } from '../providers/navigator_provider';
+import { useRead } from '../root/hooks';
+import { paletteVar } from './palette_variables';
 
-// Palette roles, until the theme's variables are set by the app frame.
 const palette = {
-  background: 'var(--velmora-background-color, #ffffff)',
-  action: 'var(--velmora-action-color, #ff8c42)',
-  text: 'var(--velmora-text-color, #1f1f1f)',
-  hint: 'var(--velmora-hint-color, #9e9e9e)',
-  accent: 'var(--velmora-accent-color, #4d7471)',
+  background: paletteVar('backgroundColor'),
+  action: paletteVar('actionColor'),
+  text: paletteVar('textColor'),
+  hint: paletteVar('hintColor'),
 };
 const nearWhite = '#f5f5f5';
 
@@ -18,29 +18,26 @@ interface LevelsDialogProps {
   currentLevel: string;
 }
 
-/** Lists the eight traveller levels with the user's own highlighted; closes its own dialog. */
+/**
+ * Lists the eight traveller levels with the user's own highlighted. Shown with the navigator's
+ * showDialog; "Okay" closes it.
+ */
 export function LevelsDialogWidget({ screenHeight, screenWidth, currentLevel }: LevelsDialogProps) {
-  const self = useRef<HTMLDivElement>(null);
-  const close = () => {
-    const overlay = self.current?.closest('ion-modal, ion-popover') as HTMLIonModalElement | null;
-    void overlay?.dismiss();
-  };
+  const navigatorKey = useRead(NavigatorProvider).navigatorKey;
 
   return (
     <div
-      ref={self}
+      className="velmora-dialog"
+      role="dialog"
+      aria-labelledby="levels-dialog-title"
       style={{
         display: 'flex',
         flexDirection: 'column',
-        boxSizing: 'border-box',
         height: screenHeight * 0.75,
-        width: '100%',
-        padding: `${screenHeight * 0.025}px ${screenWidth * 0.05}px ${screenHeight * 0.01}px`,
-        background: palette.background,
         color: palette.text,
       }}
     >
-      <h2 style={{ margin: `0 0 ${screenHeight * 0.02}px`, fontSize: screenHeight * 0.024 }}>
+      <h2 id="levels-dialog-title" className="velmora-dialog-title">
         User Level Information
       </h2>
       <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
@@ -57,8 +54,8 @@ export function LevelsDialogWidget({ screenHeight, screenWidth, currentLevel }: 
                 borderRadius: 12,
                 background: current ? palette.action : palette.background,
                 color: current ? nearWhite : palette.text,
-                border: current ? 'none' : `1px solid ${palette.hint}`,
-                fontSize: screenHeight * 0.017,
+                border: `1px solid ${current ? palette.action : palette.hint}`,
+                fontSize: 14,
                 lineHeight: 1.4,
               }}
             >
@@ -77,26 +74,20 @@ export function LevelsDialogWidget({ screenHeight, screenWidth, currentLevel }: 
       <hr
         style={{
           width: '100%',
-          margin: `${screenHeight * 0.008}px 0`,
+          margin: '8px 0',
           border: 'none',
           borderTop: `1px solid ${palette.hint}`,
         }}
       />
-      <button
-        type="button"
-        onClick={close}
-        style={{
-          alignSelf: 'flex-end',
-          padding: '8px 12px',
-          border: 'none',
-          background: 'none',
-          color: palette.accent,
-          font: 'inherit',
-          fontWeight: 600,
-        }}
-      >
-        Okay
-      </button>
+      <div className="velmora-dialog-actions">
+        <button
+          type="button"
+          className="velmora-dialog-button"
+          onClick={() => navigatorKey.current?.pop()}
+        >
+          Okay
+        </button>
+      </div>
     </div>
   );
 }
