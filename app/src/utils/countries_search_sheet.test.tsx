@@ -32,6 +32,8 @@ async function openSheet(provider = new FlutterMapProvider(), text = '') {
   const controller: SearchTextController = { text };
   const closed = showCountriesSearchBar(navigator, provider, controller, 844, 390);
   await screen.findByRole('list', { name: 'Countries' });
+  // The sheet listens from its first effects on; a tap cannot come sooner on a phone.
+  await waitFor(() => expect(provider.hasListeners).toBe(true));
   return { provider, controller, closed, navigator };
 }
 
@@ -56,10 +58,9 @@ describe('showCountriesSearchBar', () => {
   });
 
   test('ticks add countries at once, and unticks remove them', async () => {
-    const provider = new FlutterMapProvider();
+    const { provider, closed } = await openSheet(undefined, 'japan');
     let notified = 0;
     provider.addListener(() => notified++);
-    const { closed } = await openSheet(provider, 'japan');
     expect(box('Japan').checked).toBe(false);
     fireEvent.click(box('Japan'));
     expect(provider.visitedCountries.map((c) => c.name)).toEqual(['Japan']);
