@@ -50,6 +50,8 @@ type Listener = () => void;
  * memory, keyed by the navigation that opened them, so nothing of them goes into the URL.
  */
 export class AppNavigator implements NavigatorState {
+  /** How long the router takes to animate back before the next push may start. */
+  static backSettleMs = 400;
   private nextId = 1;
   private readonly stack: RouteEntry[] = [];
   private overlayList: OverlayEntry[] = [];
@@ -210,7 +212,12 @@ export class AppNavigator implements NavigatorState {
       this.stack.push(pending.entry);
       this.show(pending.entry);
       this.emit();
-      this.requireDriver().push(pending.entry.path, pending.entry.transition);
+      // The router animates the way back first; a push in the middle of that would leave
+      // the pages it passed over on screen.
+      setTimeout(
+        () => this.requireDriver().push(pending.entry.path, pending.entry.transition),
+        AppNavigator.backSettleMs,
+      );
       return;
     }
     const top = this.stack[this.stack.length - 1];
