@@ -130,7 +130,7 @@ export async function lookUpAttractionIds(
   return ids;
 }
 
-/** Thrown when a place's details could not be had; the caller decides what the place shows. */
+/** The place details could not be had; the caller decides what the place shows. */
 export class PlaceDetailsError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -139,10 +139,10 @@ export class PlaceDetailsError extends Error {
 }
 
 /**
- * The "result" of a place-details answer ("photos", "rating", "url", each possibly absent).
- * "NO-ID" needs no request. A failed request or an answer without a result throws.
+ * The "result" of a place-details answer ("photos", "rating", "url", each possibly absent);
+ * undefined when the answer has none. "NO-ID" needs no request. A failed request throws.
  */
-export async function fetchPlaceDetails(placeId: string): Promise<JsonMap> {
+export async function fetchPlaceDetails(placeId: string): Promise<JsonMap | undefined> {
   if (placeId === NO_ID) return { photos: [] };
   let body: unknown;
   try {
@@ -152,6 +152,5 @@ export async function fetchPlaceDetails(placeId: string): Promise<JsonMap> {
     throw new PlaceDetailsError('The place details could not be fetched.', { cause: error });
   }
   const result = isJsonMap(body) ? body.result : undefined;
-  if (!isJsonMap(result)) throw new PlaceDetailsError('The place details answer has no result.');
-  return result;
+  return isJsonMap(result) ? result : undefined;
 }
