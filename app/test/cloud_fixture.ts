@@ -1,4 +1,5 @@
 import { WebSocket as NodeWebSocket } from 'ws';
+import type { ServerConfig } from '../../server/src/config';
 import { startTestServer, type RunningServer } from '../../server/test/test_server';
 import { mintIdToken } from '../../server/test/id_token_helper';
 import { db } from '../src/platform/cloud_database';
@@ -27,12 +28,17 @@ export async function eventually<T>(check: () => T, timeoutMs = 3000): Promise<T
   }
 }
 
-export async function startTestCloud(): Promise<TestCloud> {
+/** `options` configure the server, e.g. scripted upstreams behind its relays. */
+export async function startTestCloud(options: Partial<ServerConfig> = {}): Promise<TestCloud> {
   // jsdom's WebSocket mixes the window's events with Node's and throws on open; the ws
   // package offers the same browser API on Node's own events.
   const windowWebSocket = globalThis.WebSocket;
   globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
-  const server = await startTestServer();
+  // Fastify sends a Buffer as raw bytes only when it sees Node's own ArrayBuffer under it;
+  // with jsdom's in its place, relayed answers would go out as the Buffer's JSON form.
+  const windowArrayBuffer = globalThis.ArrayBuffer;
+  globalThis.ArrayBuffer = Buffer.alloc(0).buffer.constructor as ArrayBufferConstructor;
+  const server = await startTestServer(options);
   // Under jsdom the global Uint8Array is the window's, and the token library checks keys
   // against it; hand it the secret as that type.
   const tokens = server.context.tokens as unknown as { key: Uint8Array };
@@ -58,6 +64,7 @@ export async function startTestCloud(): Promise<TestCloud> {
       setServerOriginForTests(undefined);
       await server.stop();
       globalThis.WebSocket = windowWebSocket;
+      globalThis.ArrayBuffer = windowArrayBuffer;
     },
   };
 }

@@ -1,3 +1,4 @@
+import { getFunction, type FunctionList } from '../constants/function_call_constants';
 import { url_consts } from '../constants/url_consts';
 import { AttractionModel } from '../models/attraction_model';
 import type { JsonMap } from '../models/field_readers';
@@ -69,6 +70,11 @@ export class TourGeneratorProvider extends ChangeNotifier {
 
   static decodeDynamicList(value: unknown): string[] {
     return decodeDynamicList(value);
+  }
+
+  /** The day-by-day schema for a trip of n days; lengths outside 1 to 6 get the 7-day one. */
+  static getFunction(n: number): FunctionList {
+    return getFunction(n);
   }
 
   // ---- Place ids of the activities ----

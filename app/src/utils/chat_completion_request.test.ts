@@ -1,9 +1,20 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import {
+  closedOrigin,
+  startScriptedUpstream,
+  type ScriptedAnswer,
+  type ScriptedUpstream,
+} from '../../../server/test/scripted_upstream';
+import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { threeDayItineraryFunctionsV3 } from '../constants/function_call_constants';
+import { setServerOriginForTests } from '../platform/server_origin';
+import { AIProvider } from '../providers/ai_provider';
 import {
   ChatCompletionError,
   chatCompletionBody,
   readFunctionCallArguments,
   readFunctionCallArgumentsIgnoringStatus,
+  requestFunctionCallArguments,
 } from './chat_completion_request';
 
 const functions = [
@@ -92,5 +103,80 @@ describe('the suggestion and packing reply', () => {
 
   test('a message without a function call gives nothing to read', () => {
     expect(readFunctionCallArgumentsIgnoringStatus(reply({ content: 'Hello' }))).toBeNull();
+  });
+});
+
+describe('through the server’s relay', () => {
+  let cloud: TestCloud;
+  let upstream: ScriptedUpstream;
+  let answer: ScriptedAnswer;
+
+  beforeAll(async () => {
+    upstream = await startScriptedUpstream(() => answer);
+    cloud = await startTestCloud({ aiBaseUrl: `${upstream.origin}/v1`, aiKey: 'server-ai-key' });
+  });
+  afterAll(async () => {
+    await cloud.stop();
+    await upstream.close();
+  });
+  beforeEach(async () => {
+    upstream.requests.length = 0;
+    answer = { status: 200, headers: { 'content-type': 'application/json' }, body: '' };
+    await cloud.signInAs('ana');
+  });
+
+  const request = {
+    model: new AIProvider().modelName,
+    system: 'You plan trips.',
+    user: 'Three days in Lisbon, Portugal.',
+    functions: threeDayItineraryFunctionsV3,
+    temperature: 0.5,
+  };
+
+  test('the upstream gets our body unchanged, with the server’s key', async () => {
+    answer.body = callReply({ day1_activities: ['Castle'], total_approximate_cost: 80 });
+    expect(await requestFunctionCallArguments(request)).toEqual({
+      day1_activities: ['Castle'],
+      total_approximate_cost: 80,
+    });
+    const [sent] = upstream.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/v1/chat/completions');
+    expect(sent.headers.authorization).toBe('Bearer server-ai-key');
+    expect(sent.body.toString()).toBe(JSON.stringify(chatCompletionBody(request)));
+    const body = JSON.parse(sent.body.toString());
+    expect(Object.keys(body)).toEqual([
+      'model',
+      'messages',
+      'functions',
+      'function_call',
+      'temperature',
+    ]);
+    // Before the settings are read, the request names the built-in model.
+    expect(body.model).toBe('gpt-3.5-turbo-1106');
+    expect(body.function_call).toEqual({ name: 'generate_structured_itinerary' });
+  });
+
+  test.each([
+    ['status 500', { status: 500, body: JSON.stringify({ error: { message: 'Overloaded' } }) }],
+    ['no function call', { status: 200, body: reply({ role: 'assistant', content: 'Hello' }) }],
+  ])('an upstream answer with %s counts as failed', async (_case, scripted) => {
+    answer = scripted;
+    await expect(requestFunctionCallArguments(request)).rejects.toThrow(ChatCompletionError);
+  });
+
+  test('signed out, the relay refuses and the request fails', async () => {
+    cloud.signOut();
+    await expect(requestFunctionCallArguments(request)).rejects.toThrow('status 401');
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  test('an unreachable server fails the request', async () => {
+    setServerOriginForTests(await closedOrigin());
+    try {
+      await expect(requestFunctionCallArguments(request)).rejects.toThrow(ChatCompletionError);
+    } finally {
+      setServerOriginForTests(cloud.server.origin);
+    }
   });
 });
