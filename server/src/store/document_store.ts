@@ -252,7 +252,7 @@ export class DocumentStore {
     if (ordered && limit !== null) {
       // Read in pages until the limit is reached: most rows pass, so one page is usual.
       let offset = 0;
-      let page = Math.max(limit, 20);
+      let page = limit;
       for (;;) {
         const rows = this.engine.scan(scan, offset, page);
         for (const row of rows) {
@@ -353,12 +353,10 @@ export class DocumentStore {
     if (!allowed) throw denied(operation, path);
     const rate = operation === 'create' ? match.entry.createRate : undefined;
     if (rate) {
-      const keys = [`address:${caller.address}`];
-      if (caller.uid) keys.push(`user:${caller.uid}`);
-      for (const key of keys) {
-        if (!this.rateLimiter.take(`${match.entry.path}|${key}`, rate.count, rate.windowMs)) {
-          throw new StoreError('resource-exhausted', 'Too many writes; try again later');
-        }
+      // Signed-in callers count by user (many phones share an address), others by address.
+      const key = caller.uid ? `user:${caller.uid}` : `address:${caller.address}`;
+      if (!this.rateLimiter.take(`${match.entry.path}|${key}`, rate.count, rate.windowMs)) {
+        throw new StoreError('resource-exhausted', 'Too many writes; try again later');
       }
     }
     return match.entry;

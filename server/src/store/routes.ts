@@ -5,7 +5,13 @@ import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import type { RuleCaller } from '../rules/rules';
 import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, parseWrite } from './document_store';
-import { wireDocument, type ListenTarget, type ListenerId, type LiveSession } from './live_queries';
+import {
+  wireDocument,
+  type ListenTarget,
+  type ListenerId,
+  type LiveSession,
+  type SessionIdentity,
+} from './live_queries';
 import { parseDocumentPath } from './paths';
 import { buildQuery } from './query';
 import { HTTP_STATUS, StoreError } from './store_error';
@@ -50,11 +56,31 @@ export async function registerStoreRoutes(
 ): Promise<void> {
   const { store, tokens } = context;
 
+  // A token's signature is checked once; until it expires only its session is checked again
+  // (sign-out elsewhere ends it at once). Phones send the same token for many requests.
+  const verified = new Map<string, SessionIdentity>();
+  const identityOf = async (token: string): Promise<SessionIdentity | null> => {
+    const known = verified.get(token);
+    if (known && known.expiresAt > Date.now() / 1000) {
+      return tokens.isSessionActive(known.sid, known.uid) ? known : null;
+    }
+    verified.delete(token);
+    const caller = await tokens.verify(token);
+    if (!caller) return null;
+    const identity = { uid: caller.uid, sid: caller.sid, expiresAt: decodeJwt(token).exp ?? 0 };
+    if (verified.size >= 10_000) verified.clear();
+    verified.set(token, identity);
+    return identity;
+  };
+
   const callerOf = async (request: FastifyRequest): Promise<RuleCaller> => {
-    if (!request.headers.authorization) return { uid: null, address: request.ip };
-    const caller = await tokens.callerOf(request);
-    if (!caller) throw new StoreError('unauthenticated', 'The ID token is invalid or has expired');
-    return { uid: caller.uid, address: request.ip };
+    const header = request.headers.authorization;
+    if (!header) return { uid: null, address: request.ip };
+    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    const identity = token ? await identityOf(token) : null;
+    if (!identity)
+      throw new StoreError('unauthenticated', 'The ID token is invalid or has expired');
+    return { uid: identity.uid, address: request.ip };
   };
 
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
@@ -140,14 +166,11 @@ export async function registerStoreRoutes(
             session.setIdentity(null);
             return;
           }
-          const caller = typeof token === 'string' ? await tokens.verify(token) : null;
-          if (!caller) {
+          const identity = typeof token === 'string' ? await identityOf(token) : null;
+          if (!identity) {
             send({ type: 'error', code: 'unauthenticated', message: 'The ID token is invalid' });
-            session.setIdentity(null);
-            return;
           }
-          const expiresAt = decodeJwt(token as string).exp ?? 0;
-          session.setIdentity({ uid: caller.uid, sid: caller.sid, expiresAt });
+          session.setIdentity(identity);
           return;
         }
         case 'listen': {

@@ -81,22 +81,29 @@ export class SqliteEngine implements DocumentEngine {
     const order = plan.orderBy
       ? `${jsonField(plan.orderBy.field)} ${direction}, id ${direction}`
       : `id ${direction}`;
-    let sql = `SELECT ${COLUMNS} FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}`;
-    if (limit !== null) {
-      sql += ' LIMIT ? OFFSET ?';
-      params.push(limit, offset);
-    } else if (offset > 0) {
-      sql += ' LIMIT -1 OFFSET ?';
-      params.push(offset);
+    // SQLite plans a literal LIMIT much better than a bound one; it is a checked whole number.
+    if (limit !== null && !(Number.isSafeInteger(limit) && limit > 0)) {
+      throw new Error(`Bad limit ${limit}`);
     }
-    return this.statement(sql).all(...params) as StoredRow[];
+    const sql =
+      `SELECT id, data, create_time, update_time FROM documents WHERE ${where.join(' AND ')} ` +
+      `ORDER BY ${order} LIMIT ${limit ?? -1} OFFSET ?`;
+    params.push(offset);
+    const rows = this.statement(sql).all(...params) as [string, string, number, number][];
+    return rows.map(([id, data, createTime, updateTime]) => ({
+      parent: plan.parent,
+      id,
+      data,
+      createTime,
+      updateTime,
+    }));
   }
 
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       if (this.statements.size >= 500) this.statements.clear();
-      statement = this.db.prepare(sql);
+      statement = this.db.prepare(sql).raw(true);
       this.statements.set(sql, statement);
     }
     return statement;

@@ -1,0 +1,547 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { eventually, startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { CloudError, FieldValue, Timestamp, db, type DocumentData } from './cloud_database';
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.stop());
+
+const user = (uid: string, extra: DocumentData = {}): DocumentData => ({
+  uId: uid,
+  email: `${uid}@example.com`,
+  name: uid,
+  username: uid,
+  founder: false,
+  followers: [],
+  following: [],
+  notificationToken: `token-${uid}`,
+  ...extra,
+});
+
+const trip = (id: string, uid: string, completed: boolean): DocumentData => ({
+  id,
+  uId: uid,
+  destination: 'Lisbon',
+  isCompleted: completed,
+  isRated: false,
+  v200: true,
+});
+
+const post = (id: string, uid: string, privacy: string): DocumentData => ({
+  postId: id,
+  uId: uid,
+  caption: '',
+  datePosted: new Timestamp(1714572207, 0),
+  usersLikes: [],
+  usersComments: ['alice'],
+  usersSaves: [],
+  postPrivacy: privacy,
+});
+
+/** Alice follows Bob; Carol follows nobody. */
+function seed(): void {
+  const { store } = cloud.server.context;
+  cloud.server.db.exec('DELETE FROM documents');
+  const docs: [string, DocumentData][] = [
+    ['users/alice', user('alice', { following: ['bob'] })],
+    ['users/bob', user('bob', { followers: ['alice'] })],
+    ['users/carol', user('carol')],
+    ['usernames/alice', { username: 'alice', uId: 'alice' }],
+    ['usernames/bob', { username: 'bob', uId: 'bob' }],
+    ['tours/open', trip('open', 'alice', false)],
+    ['tours/done', trip('done', 'alice', true)],
+    ['tours/open/itinerary/Day 1', { dayDates: 'Day 1', tourId: 'open', uId: 'alice' }],
+    ['tours/done/itinerary/Day 1', { dayDates: 'Day 1', tourId: 'done', uId: 'alice' }],
+    ['tours/done/expenseTracking/Overview', { budget: 100 }],
+    ['tours/done/expenseTracking/Overview/All expenses/e1', { amount: 5 }],
+    ['tours/done/packingList/Clothes', { category: 'Clothes' }],
+    ['tours/done/packingList/Clothes/items/i1', { item: 'Socks', done: false }],
+    ['suggestions/s1', { id: 's1', uId: 'alice', isSuggestion: true }],
+    ['userPosts/public', post('public', 'bob', 'public')],
+    ['userPosts/followers', post('followers', 'bob', 'followers')],
+    ['userPosts/onlyMe', post('onlyMe', 'bob', 'onlyMe')],
+    ['userPosts/public/comments/c1', { uId: 'alice', commentId: 'c1', comment: 'Nice' }],
+    ['explore/lisbon', { cityId: 'lisbon', city: 'Lisbon' }],
+    ['explore/lisbon/restaurant/r1', { explorationId: 'r1', collections: ['c1'] }],
+    ['explore/lisbon/restaurant/r1/ratings/x', { ratings: [5, 4] }],
+    ['collections/c1', { cities: ['lisbon'], collectionId: 'c1' }],
+    ['collections/travelCollections/foodiePilgrimage/f1', { collectionId: 'f1' }],
+    ['collections/travelCollections/foodiePilgrimage/f1/destinations/d1', { name: 'Porto' }],
+    ['collections/seasonalWanderers/2024blog/w1/destinations/d1', { name: 'Oslo' }],
+    ['citiesImages/lisbon', { name: 'Lisbon', imageUrl: 'https://example.com/l.jpg' }],
+    ['aiData/model', { model: 'gpt' }],
+    ['errors/errorsReceived/auth/e0', { errorMessage: 'old' }],
+  ];
+  store.batch(docs.map(([path, data]) => ({ op: 'set', path, data })));
+}
+
+/** Every stored row, to show that a refused call changed nothing. */
+function allRows(): unknown[] {
+  return cloud.server.db.prepare('SELECT * FROM documents ORDER BY parent, id').all();
+}
+
+async function actAs(actor: string | null): Promise<void> {
+  if (actor) await cloud.signInAs(actor);
+  else cloud.signOut();
+}
+
+async function outcome(action: () => Promise<unknown>): Promise<string> {
+  try {
+    await action();
+    return 'ok';
+  } catch (error) {
+    if (error instanceof CloudError) return error.code;
+    throw error;
+  }
+}
+
+const doc = (path: string) => db.doc(path);
+const get = (path: string) => () => doc(path).get();
+const set = (path: string, data: DocumentData) => () => doc(path).set(data);
+const update = (path: string, data: DocumentData) => () => doc(path).update(data);
+const remove = (path: string) => () => doc(path).delete();
+const list = (path: string) => () => db.collection(path).get();
+/** A query by a caller who may read none of the documents: the result leaves them out. */
+const listsNothing = (path: string) => async () => {
+  const result = await db.collection(path).get();
+  if (!result.empty) throw new Error(`listed ${result.size} documents`);
+};
+
+const ok = 'ok';
+const denied = 'permission-denied';
+
+type Row = [string, string | null, () => Promise<unknown>, string];
+
+const rows: Row[] = [
+  // users
+  ['a user reads another user', 'alice', get('users/bob'), ok],
+  ['nobody signed in reads a user', null, get('users/bob'), denied],
+  ['a user updates her own profile', 'alice', update('users/alice', { name: 'Al' }), ok],
+  ['a user rewrites her own document', 'alice', set('users/alice', user('alice')), ok],
+  ['a user makes herself founder', 'alice', update('users/alice', { founder: true }), denied],
+  [
+    'a new user starts as founder',
+    'dave',
+    set('users/dave', user('dave', { founder: true })),
+    denied,
+  ],
+  ['a new user starts without founder mark', 'dave', set('users/dave', user('dave')), ok],
+  ['a user creates another user', 'dave', set('users/erin', user('erin')), denied],
+  ['a user renames another user', 'alice', update('users/bob', { name: 'B' }), denied],
+  [
+    'a user adds her own id to the followers of another',
+    'carol',
+    update('users/bob', { followers: FieldValue.arrayUnion('carol') }),
+    ok,
+  ],
+  [
+    'a user removes her own id from the followers of another',
+    'alice',
+    update('users/bob', { followers: FieldValue.arrayRemove('alice') }),
+    ok,
+  ],
+  [
+    'a user adds someone else to the followers of another',
+    'carol',
+    update('users/bob', { followers: FieldValue.arrayUnion('dave') }),
+    denied,
+  ],
+  [
+    'a user removes someone else from the followers of another',
+    'carol',
+    update('users/bob', { followers: FieldValue.arrayRemove('alice') }),
+    denied,
+  ],
+  [
+    'a user adds her own id to the following list of another',
+    'carol',
+    update('users/bob', { following: FieldValue.arrayUnion('carol') }),
+    ok,
+  ],
+  [
+    'a follow that also changes another field',
+    'carol',
+    update('users/bob', { followers: FieldValue.arrayUnion('carol'), name: 'x' }),
+    denied,
+  ],
+  ['a user deletes another user', 'alice', remove('users/bob'), denied],
+  ['a user deletes her own document', 'alice', remove('users/alice'), ok],
+  // usernames
+  ['a user reads every reservation', 'alice', list('usernames'), ok],
+  ['nobody signed in lists reservations', null, listsNothing('usernames'), ok],
+  [
+    'a user reserves her name',
+    'alice',
+    set('usernames/alice', { username: 'al', uId: 'alice' }),
+    ok,
+  ],
+  ['a user writes another reservation', 'alice', set('usernames/bob', { username: 'x' }), denied],
+  ['a user frees her name', 'alice', remove('usernames/alice'), ok],
+  ['a user frees another name', 'alice', remove('usernames/bob'), denied],
+  // trips and what lies under them
+  ['the owner reads an open trip', 'alice', get('tours/open'), ok],
+  ['another user reads an open trip', 'bob', get('tours/open'), denied],
+  ['another user reads a completed trip', 'bob', get('tours/done'), ok],
+  ['nobody signed in reads a completed trip', null, get('tours/done'), denied],
+  ['a user creates her trip', 'alice', set('tours/new', trip('new', 'alice', false)), ok],
+  [
+    'a user creates a trip for another',
+    'alice',
+    set('tours/new', trip('new', 'bob', false)),
+    denied,
+  ],
+  ['the owner marks a trip rated', 'alice', update('tours/done', { isRated: true }), ok],
+  ['the owner hands a trip to another', 'alice', update('tours/open', { uId: 'bob' }), denied],
+  ['another user changes a trip', 'bob', update('tours/done', { isRated: true }), denied],
+  ['another user deletes a trip', 'bob', remove('tours/done'), denied],
+  ['another user reads a day of a completed trip', 'bob', get('tours/done/itinerary/Day 1'), ok],
+  ['another user reads a day of an open trip', 'bob', get('tours/open/itinerary/Day 1'), denied],
+  ['the owner writes a day', 'alice', set('tours/open/itinerary/Day 2', { dayDates: 'Day 2' }), ok],
+  [
+    'another user writes a day',
+    'bob',
+    set('tours/done/itinerary/Day 2', { dayDates: 'x' }),
+    denied,
+  ],
+  ['the owner reads the expenses', 'alice', get('tours/done/expenseTracking/Overview'), ok],
+  ['another user reads the expenses', 'bob', get('tours/done/expenseTracking/Overview'), denied],
+  [
+    'the owner adds an expense',
+    'alice',
+    set('tours/done/expenseTracking/Overview/All expenses/e2', { amount: 1 }),
+    ok,
+  ],
+  [
+    'another user reads an expense',
+    'bob',
+    get('tours/done/expenseTracking/Overview/All expenses/e1'),
+    denied,
+  ],
+  [
+    'the owner ticks a packing item',
+    'alice',
+    update('tours/done/packingList/Clothes/items/i1', { done: true }),
+    ok,
+  ],
+  ['another user lists a packing list', 'bob', listsNothing('tours/done/packingList'), ok],
+  [
+    'another user reads packing items',
+    'bob',
+    get('tours/done/packingList/Clothes/items/i1'),
+    denied,
+  ],
+  // suggestions
+  ['the owner reads her suggestion', 'alice', get('suggestions/s1'), ok],
+  ['another user reads a suggestion', 'bob', get('suggestions/s1'), denied],
+  [
+    'a user writes a suggestion for another',
+    'alice',
+    set('suggestions/s2', { uId: 'bob' }),
+    denied,
+  ],
+  ['the owner deletes her suggestion', 'alice', remove('suggestions/s1'), ok],
+  ['another user deletes a suggestion', 'bob', remove('suggestions/s1'), denied],
+  // posts
+  ['a user reads a public post', 'carol', get('userPosts/public'), ok],
+  ['a follower reads a followers post', 'alice', get('userPosts/followers'), ok],
+  ['a non-follower reads a followers post', 'carol', get('userPosts/followers'), denied],
+  ['another user reads an only-me post', 'alice', get('userPosts/onlyMe'), denied],
+  ['the author reads her only-me post', 'bob', get('userPosts/onlyMe'), ok],
+  ['nobody signed in reads a public post', null, get('userPosts/public'), denied],
+  ['a user publishes her post', 'carol', set('userPosts/p2', post('p2', 'carol', 'public')), ok],
+  [
+    'a user publishes as another',
+    'carol',
+    set('userPosts/p2', post('p2', 'bob', 'public')),
+    denied,
+  ],
+  [
+    'a user likes a post',
+    'carol',
+    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('carol') }),
+    ok,
+  ],
+  [
+    'a user saves a post',
+    'carol',
+    update('userPosts/public', { usersSaves: FieldValue.arrayUnion('carol') }),
+    ok,
+  ],
+  [
+    'a user likes in the name of another',
+    'carol',
+    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('dave') }),
+    denied,
+  ],
+  [
+    'a non-follower likes a followers post',
+    'carol',
+    update('userPosts/followers', { usersLikes: FieldValue.arrayUnion('carol') }),
+    denied,
+  ],
+  [
+    'a commenter adds her entry to the comment list',
+    'carol',
+    update('userPosts/public', { usersComments: FieldValue.arrayAppend('carol') }),
+    ok,
+  ],
+  [
+    'a second comment by the same user adds a second entry',
+    'alice',
+    update('userPosts/public', { usersComments: FieldValue.arrayAppend('alice') }),
+    ok,
+  ],
+  [
+    'a commenter removes one of her entries',
+    'alice',
+    update('userPosts/public', { usersComments: FieldValue.arrayRemoveOne('alice') }),
+    ok,
+  ],
+  [
+    'a user removes the comment entry of another',
+    'carol',
+    update('userPosts/public', { usersComments: FieldValue.arrayRemoveOne('alice') }),
+    denied,
+  ],
+  [
+    'another user changes a caption',
+    'carol',
+    update('userPosts/public', { caption: 'mine' }),
+    denied,
+  ],
+  ['the author changes her caption', 'bob', update('userPosts/public', { caption: 'new' }), ok],
+  ['another user deletes a post', 'carol', remove('userPosts/public'), denied],
+  ['the author deletes her post', 'bob', remove('userPosts/public'), ok],
+  // comments
+  ['a user reads the comments of a public post', 'carol', list('userPosts/public/comments'), ok],
+  [
+    'a user comments on a public post',
+    'carol',
+    set('userPosts/public/comments/c2', { uId: 'carol', comment: 'Hi' }),
+    ok,
+  ],
+  [
+    'a user comments as another',
+    'carol',
+    set('userPosts/public/comments/c2', { uId: 'alice', comment: 'Hi' }),
+    denied,
+  ],
+  [
+    'a non-follower comments on a followers post',
+    'carol',
+    set('userPosts/followers/comments/c2', { uId: 'carol', comment: 'Hi' }),
+    denied,
+  ],
+  ['the commenter deletes her comment', 'alice', remove('userPosts/public/comments/c1'), ok],
+  ['the post author deletes a comment', 'bob', remove('userPosts/public/comments/c1'), ok],
+  ['another user deletes a comment', 'carol', remove('userPosts/public/comments/c1'), denied],
+  [
+    'a commenter edits her comment',
+    'alice',
+    update('userPosts/public/comments/c1', { comment: 'x' }),
+    denied,
+  ],
+  // reports and ratings
+  [
+    'a user reports a post',
+    'carol',
+    set('reports/postReports/postReports/r1', { reporterUId: 'carol', reportChecked: false }),
+    ok,
+  ],
+  [
+    'a user reports a comment',
+    'carol',
+    set('reports/commentReports/commentReports/r1', { reporterUId: 'carol', commentId: 'c1' }),
+    ok,
+  ],
+  [
+    'a user reports in the name of another',
+    'carol',
+    set('reports/postReports/postReports/r1', { reporterUId: 'alice' }),
+    denied,
+  ],
+  [
+    'nobody signed in reports',
+    null,
+    set('reports/postReports/postReports/r1', { reporterUId: '' }),
+    denied,
+  ],
+  ['a user reads reports', 'carol', list('reports/postReports/postReports'), denied],
+  [
+    'a user writes the reports parent document',
+    'carol',
+    set('reports/postReports', { a: 1 }),
+    denied,
+  ],
+  [
+    'a user rates her trip',
+    'alice',
+    set('tourRatings/x1', { uId: 'alice', tourId: 'done', starsRating: 4.5 }),
+    ok,
+  ],
+  [
+    'a user rates for another',
+    'alice',
+    set('tourRatings/x1', { uId: 'bob', starsRating: 1 }),
+    denied,
+  ],
+  ['a user reads ratings', 'alice', list('tourRatings'), denied],
+  // error reports and feedback
+  [
+    'nobody signed in reports an error',
+    null,
+    set('errors/errorsReceived/authentication_provider/e1', { errorMessage: 'x', uId: '' }),
+    ok,
+  ],
+  [
+    'a user reports an error',
+    'alice',
+    set('errors/errorsReceived/tour_generator_provider/e1', { errorMessage: 'x', uId: 'alice' }),
+    ok,
+  ],
+  ['a user reads error reports', 'alice', get('errors/errorsReceived/auth/e0'), denied],
+  [
+    'a user changes an error report',
+    'alice',
+    set('errors/errorsReceived/auth/e0', { errorMessage: 'y' }),
+    denied,
+  ],
+  ['a user deletes an error report', 'alice', remove('errors/errorsReceived/auth/e0'), denied],
+  ['a user sends feedback', 'alice', set('feedback/f1', { title: 'Idea', uId: 'alice' }), ok],
+  ['nobody signed in sends feedback', null, set('feedback/f1', { title: 'Idea' }), denied],
+  ['a user reads feedback', 'alice', list('feedback'), denied],
+  // catalogue and settings: read only, for signed-in users
+  ['a user reads a city', 'alice', get('explore/lisbon'), ok],
+  ['a user reads the places of a city', 'alice', list('explore/lisbon/restaurant'), ok],
+  ['a user reads place ratings', 'alice', list('explore/lisbon/restaurant/r1/ratings'), ok],
+  ['a user reads the collections', 'alice', list('collections'), ok],
+  [
+    'a user reads travel collection destinations',
+    'alice',
+    list('collections/travelCollections/foodiePilgrimage/f1/destinations'),
+    ok,
+  ],
+  [
+    'a user reads seasonal destinations',
+    'alice',
+    list('collections/seasonalWanderers/2024blog/w1/destinations'),
+    ok,
+  ],
+  ['a user reads city images', 'alice', list('citiesImages'), ok],
+  ['a user reads the AI settings', 'alice', get('aiData/model'), ok],
+  ['nobody signed in reads the catalogue', null, get('explore/lisbon'), denied],
+  [
+    'a user rates a place',
+    'alice',
+    update('explore/lisbon/restaurant/r1/ratings/x', { ratings: [1] }),
+    denied,
+  ],
+  ['a user writes a city', 'alice', set('explore/paris', { city: 'Paris' }), denied],
+  ['a user writes a city image', 'alice', set('citiesImages/paris', { name: 'Paris' }), denied],
+  ['a user changes the AI settings', 'alice', update('aiData/model', { model: 'x' }), denied],
+  ['a user deletes a collection', 'alice', remove('collections/c1'), denied],
+  // everything else
+  ['a user writes an unknown collection', 'alice', set('scratch/x', { a: 1 }), denied],
+  ['a user reads an unknown collection', 'alice', list('scratch'), denied],
+  ['a user writes below her own document', 'alice', set('users/alice/private/x', { a: 1 }), denied],
+];
+
+describe('access rules', () => {
+  beforeEach(seed);
+
+  const cases = rows.map(([name, actor, action, expected]) => ({ name, actor, action, expected }));
+  test.each(cases)('$name ($actor): $expected', async ({ actor, action, expected }) => {
+    await actAs(actor);
+    const before = allRows();
+    expect(await outcome(action)).toBe(expected);
+    if (expected !== ok) expect(allRows()).toEqual(before);
+  });
+});
+
+describe('what readers see', () => {
+  beforeEach(seed);
+
+  test('other users see a user document with e-mail and push token blanked, keys kept', async () => {
+    await actAs('alice');
+    const bob = (await doc('users/bob').get()).data()!;
+    expect(bob.email).toBe('');
+    expect(bob.notificationToken).toBe('');
+    expect(bob.name).toBe('bob');
+    const own = (await doc('users/alice').get()).data()!;
+    expect(own.email).toBe('alice@example.com');
+    expect(own.notificationToken).toBe('token-alice');
+    const search = await db.collection('users').where('username', '>=', 'b').limit(10).get();
+    expect(search.docs.map((d) => [d.id, d.data().email])).toEqual([
+      ['bob', ''],
+      ['carol', ''],
+    ]);
+    // Nor can a filter find the hidden values.
+    const probe = await db.collection('users').where('email', '==', 'bob@example.com').get();
+    expect(probe.empty).toBe(true);
+  });
+
+  test.each([
+    ['carol', ['public']],
+    ['alice', ['followers', 'public']],
+    ['bob', ['followers', 'onlyMe', 'public']],
+  ])('%s sees these of bob’s posts in a query: %j', async (reader, expected) => {
+    await actAs(reader);
+    const posts = await db.collection('userPosts').where('uId', '==', 'bob').get();
+    expect(posts.docs.map((d) => d.id)).toEqual(expected);
+  });
+
+  test('a query leaves out what the caller may not read, before the limit', async () => {
+    await actAs('bob');
+    const trips = await db.collection('tours').where('uId', '==', 'alice').limit(1).get();
+    expect(trips.docs.map((d) => d.id)).toEqual(['done']);
+    const suggestions = await db.collection('suggestions').where('uId', '==', 'alice').get();
+    expect(suggestions.empty).toBe(true);
+  });
+
+  test('a live query of posts shows the followers post once the reader follows', async () => {
+    await actAs('carol');
+    const seen: string[][] = [];
+    const stop = db
+      .collection('userPosts')
+      .where('uId', '==', 'bob')
+      .onSnapshot((snapshot) => seen.push(snapshot.docs.map((d) => d.id)));
+    await eventually(() => expect(seen).toEqual([['public']]));
+    await doc('users/bob').update({ followers: FieldValue.arrayUnion('carol') });
+    await eventually(() => expect(seen.at(-1)).toEqual(['followers', 'public']));
+    await doc('users/bob').update({ followers: FieldValue.arrayRemove('carol') });
+    await eventually(() => expect(seen.at(-1)).toEqual(['public']));
+    stop();
+  });
+});
+
+describe('error reports', () => {
+  beforeEach(seed);
+
+  test('a message over 4,000 characters is cut, and an oversized report refused', async () => {
+    await actAs(null);
+    const path = 'errors/errorsReceived/authentication_provider/long';
+    await doc(path).set({ errorMessage: 'x'.repeat(10_000), errorFunction: 'signUp' });
+    const stored = cloud.server.context.store.get(path).data!;
+    expect((stored.errorMessage as string).length).toBe(4000);
+    expect(stored.errorFunction).toBe('signUp');
+    const huge = { errorMessage: 'x', other: 'y'.repeat(20_000) };
+    expect(await outcome(() => doc(`${path}2`).set(huge))).toBe(denied);
+  });
+
+  test('reports are rate-limited per caller', async () => {
+    await actAs('carol');
+    const results: string[] = [];
+    for (let i = 0; i < 32; i++) {
+      results.push(
+        await outcome(() =>
+          doc(`errors/errorsReceived/flood/e${i}`).set({ errorMessage: 'again', uId: 'carol' }),
+        ),
+      );
+    }
+    expect(results.filter((r) => r === ok).length).toBeLessThanOrEqual(30);
+    expect(results.at(-1)).toBe('resource-exhausted');
+  });
+});

@@ -1,0 +1,345 @@
+// Speed of the document store: in process against raw better-sqlite3 doing the same work,
+// then over HTTP on loopback with 50 concurrent clients, then live-listener latency with
+// 1,000 listeners open. Run with `npm run bench:store`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { buildServer } from '../server/src/app';
+import { defaultConfig } from '../server/src/config';
+import { openDatabase } from '../server/src/store/database';
+import { DocumentStore } from '../server/src/store/document_store';
+import { INDEXED_FIELDS } from '../server/src/store/sqlite_engine';
+import { mintIdToken } from '../server/test/id_token_helper';
+import { CloudDatabase } from '../app/src/platform/cloud_database';
+import { setIdTokenProvider } from '../app/src/platform/id_token_source';
+import { setServerOriginForTests } from '../app/src/platform/server_origin';
+
+const DOCUMENTS = 100_000;
+const USERS = 1_000;
+const READS = 100_000;
+const WRITES = 20_000;
+const QUERIES = 5_000;
+const CLIENTS = 50;
+const HTTP_SECONDS = 4;
+const HTTP_WORKERS = 5;
+const LISTENERS = 1_000;
+const LIVE_SAMPLES = 400;
+
+const tempDirs: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  tempDirs.push(dir);
+  return dir;
+}
+
+function record(i: number) {
+  return {
+    id: `doc${i}`,
+    uId: `user${i % USERS}`,
+    name: `Place number ${i}`,
+    n: i,
+    v200: true,
+    tags: ['sea', i % 2 ? 'odd' : 'even'],
+    text: 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(4),
+  };
+}
+
+const random = (n: number) => Math.floor(Math.random() * n);
+const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
+const fmt = (n: number) => n.toLocaleString('en-US');
+
+/** One worker thread's share of the HTTP clients: each sends a request, waits, sends again. */
+const HTTP_CLIENT = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { origin, token, kind, worker, clients, seconds, documents, users } = workerData;
+const url = new URL(origin);
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+const random = (n) => Math.floor(Math.random() * n);
+function body(client) {
+  if (kind === 'get') return { endpoint: 'get', data: { path: 'citiesImages/doc' + random(documents) } };
+  if (kind === 'query') {
+    const where = [['uId', '==', 'user' + random(users)]];
+    return { endpoint: 'query', data: { collection: 'citiesImages', where, limit: 10 } };
+  }
+  const path = 'suggestions/w' + worker + 'c' + client + '-' + random(1000);
+  return { endpoint: 'write', data: { writes: [{ op: 'set', path, data: { uId: 'bench-user', n: 1 } }] } };
+}
+function send(client) {
+  const { endpoint, data } = body(client);
+  const payload = JSON.stringify(data);
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      host: url.hostname, port: url.port, path: '/api/db/' + endpoint, method: 'POST', agent,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: 'Bearer ' + token },
+    }, (response) => {
+      response.resume();
+      response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error('HTTP ' + response.statusCode))));
+    });
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+(async () => {
+  const until = Date.now() + seconds * 1000;
+  let count = 0;
+  await Promise.all(Array.from({ length: clients }, async (_, client) => {
+    while (Date.now() < until) { await send(client); count++; }
+  }));
+  agent.destroy();
+  parentPort.postMessage(count);
+})();
+`;
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function inProcess(): void {
+  console.log(`\n== In process: ${fmt(DOCUMENTS)} documents, store API vs raw better-sqlite3`);
+  const store = new DocumentStore(openDatabase(tempDir(), false));
+  const raw = openDatabase(tempDir(), false);
+  raw.exec(`CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+    create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (parent, id))`);
+  for (const field of INDEXED_FIELDS) {
+    raw.exec(
+      `CREATE INDEX by_${field} ON documents (parent, json_extract(data, '$.${field}'), id)`,
+    );
+  }
+  const upsert = raw.prepare(
+    `INSERT INTO documents VALUES (?, ?, ?, ?, ?) ON CONFLICT (parent, id)
+     DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+  );
+  const read = raw.prepare('SELECT data FROM documents WHERE parent = ? AND id = ?');
+  const equality = raw.prepare(
+    `SELECT id, data FROM documents WHERE parent = ? AND json_extract(data, '$.uId') = ?
+     ORDER BY id LIMIT 10`,
+  );
+
+  const fillStore = time(() => {
+    for (let start = 0; start < DOCUMENTS; start += 500) {
+      const writes = [];
+      for (let i = start; i < start + 500; i++) {
+        writes.push({ op: 'set' as const, path: `bench/doc${i}`, data: record(i) });
+      }
+      store.batch(writes);
+    }
+  });
+  const fillRaw = time(() => {
+    const fill = raw.transaction((from: number) => {
+      for (let i = from; i < from + 500; i++) {
+        upsert.run(
+          'bench',
+          `doc${i}`,
+          JSON.stringify(record(i)),
+          Date.now() * 1000,
+          Date.now() * 1000,
+        );
+      }
+    });
+    for (let start = 0; start < DOCUMENTS; start += 500) fill(start);
+  });
+
+  const ids = Array.from({ length: READS }, () => `doc${random(DOCUMENTS)}`);
+  const readStore = time(() => {
+    for (const id of ids) store.get(`bench/${id}`);
+  });
+  const readRaw = time(() => {
+    for (const id of ids) JSON.parse((read.get('bench', id) as { data: string }).data);
+  });
+
+  const writeStore = time(() => {
+    for (let i = 0; i < WRITES; i++) store.set(`bench/doc${random(DOCUMENTS)}`, record(i));
+  });
+  const writeRaw = time(() => {
+    for (let i = 0; i < WRITES; i++) {
+      const now = Date.now() * 1000;
+      upsert.run('bench', `doc${random(DOCUMENTS)}`, JSON.stringify(record(i)), now, now);
+    }
+  });
+
+  const users = Array.from({ length: QUERIES }, () => `user${random(USERS)}`);
+  const queryStore = time(() => {
+    for (const uId of users) store.query('bench', { where: [['uId', '==', uId]], limit: 10 });
+  });
+  const queryRaw = time(() => {
+    for (const uId of users) {
+      for (const row of equality.all('bench', uId) as { data: string }[]) JSON.parse(row.data);
+    }
+  });
+
+  const table = [
+    [
+      'fill (batches of 500)',
+      `${fmt(Math.round(fillStore))} ms`,
+      `${fmt(Math.round(fillRaw))} ms`,
+      fillStore / fillRaw,
+    ],
+    [
+      'point reads',
+      `${fmt(rate(READS, readStore))}/s`,
+      `${fmt(rate(READS, readRaw))}/s`,
+      readStore / readRaw,
+    ],
+    [
+      'writes (one per transaction)',
+      `${fmt(rate(WRITES, writeStore))}/s`,
+      `${fmt(rate(WRITES, writeRaw))}/s`,
+      writeStore / writeRaw,
+    ],
+    [
+      'equality query, limit 10',
+      `${(queryStore / QUERIES).toFixed(3)} ms`,
+      `${(queryRaw / QUERIES).toFixed(3)} ms`,
+      queryStore / queryRaw,
+    ],
+  ] as const;
+  console.log('operation                      store            raw sqlite       store/raw time');
+  for (const [name, a, b, ratio] of table) {
+    console.log(`${name.padEnd(30)} ${a.padEnd(16)} ${b.padEnd(16)} ${ratio.toFixed(2)}x`);
+  }
+}
+
+async function overHttp(): Promise<void> {
+  console.log(
+    `\n== Over HTTP on loopback: ${CLIENTS} concurrent clients, ${fmt(DOCUMENTS)} documents`,
+  );
+  const server = await buildServer({
+    ...defaultConfig(),
+    dataDir: tempDir(),
+    inMemory: false,
+    appDir: undefined,
+    log: false,
+  });
+  const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { store } = server.context;
+  for (let start = 0; start < DOCUMENTS; start += 500) {
+    store.batch(
+      Array.from({ length: 500 }, (_, k) => ({
+        op: 'set' as const,
+        path: `citiesImages/doc${start + k}`,
+        data: record(start + k),
+      })),
+    );
+  }
+  setServerOriginForTests(origin);
+  const token = await mintIdToken(server.context, 'bench-user');
+  setIdTokenProvider(async () => token);
+  globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+
+  // The clients run in worker threads, so that their own work does not slow the server down.
+  const load = async (kind: 'get' | 'write' | 'query') => {
+    const perWorker = CLIENTS / HTTP_WORKERS;
+    const counts = await Promise.all(
+      Array.from(
+        { length: HTTP_WORKERS },
+        (_, worker) =>
+          new Promise<number>((resolve, reject) => {
+            const thread = new Worker(HTTP_CLIENT, {
+              eval: true,
+              workerData: {
+                origin,
+                token,
+                kind,
+                worker,
+                clients: perWorker,
+                seconds: HTTP_SECONDS,
+                documents: DOCUMENTS,
+                users: USERS,
+              },
+            });
+            thread.once('message', resolve);
+            thread.once('error', reject);
+          }),
+      ),
+    );
+    return counts.reduce((a, b) => a + b, 0) / HTTP_SECONDS;
+  };
+  console.log(`point reads:              ${fmt(Math.round(await load('get')))}/s`);
+  console.log(`writes:                   ${fmt(Math.round(await load('write')))}/s`);
+  console.log(`equality queries (10):    ${fmt(Math.round(await load('query')))}/s`);
+
+  const db = new CloudDatabase();
+  console.log(`\n== Live listeners: ${fmt(LISTENERS)} open on 10 connections`);
+  for (let i = 0; i < LISTENERS; i++) {
+    store.set(`suggestions/live${i}`, { uId: 'bench-user', slot: i, n: 0 });
+  }
+
+  const clients = Array.from({ length: 10 }, () => new CloudDatabase());
+  const waiting = new Map<string, (value: number) => void>();
+  let opened = 0;
+  for (let i = 0; i < LISTENERS; i++) {
+    const client = clients[i % clients.length];
+    const watched = `live${i}`;
+    const onSnapshot = (values: unknown[]) => {
+      for (const value of values) {
+        const key = `${watched}:${value}`;
+        waiting.get(key)?.(performance.now());
+        waiting.delete(key);
+      }
+    };
+    let first = true;
+    const mark = () => {
+      if (first) opened++;
+      first = false;
+    };
+    if (i % 10 === 0) {
+      // A tenth of them are queries, as the post viewer's.
+      client
+        .collection('suggestions')
+        .where('uId', '==', 'bench-user')
+        .where('slot', '==', i)
+        .limit(5)
+        .onSnapshot((snapshot) => {
+          mark();
+          onSnapshot(snapshot.docs.filter((d) => d.id === watched).map((d) => d.data().n));
+        });
+    } else {
+      client.doc(`suggestions/${watched}`).onSnapshot((snapshot) => {
+        mark();
+        onSnapshot([snapshot.data()?.n]);
+      });
+    }
+  }
+  const start = performance.now();
+  while (opened < LISTENERS && performance.now() - start < 30_000) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const latencies: number[] = [];
+  for (let sample = 0; sample < LIVE_SAMPLES; sample++) {
+    const i = random(LISTENERS);
+    const value = -(sample + 1);
+    const seen = new Promise<number>((resolve) => waiting.set(`live${i}:${value}`, resolve));
+    const written = performance.now();
+    await db.doc(`suggestions/live${i}`).update({ n: value });
+    latencies.push((await seen) - written);
+  }
+  console.log(`listeners open:           ${fmt(opened)}`);
+  console.log(
+    `change seen after:        p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+      `p99 ${percentile(latencies, 99).toFixed(2)} ms`,
+  );
+  for (const client of [...clients, db]) client.terminate();
+  await server.app.close();
+}
+
+async function main(): Promise<void> {
+  try {
+    inProcess();
+    await overHttp();
+  } finally {
+    for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,110 @@
+import { describe, expect, test } from 'vitest';
+import { FieldValue, Timestamp } from '../../../common/document_values';
+import { openDatabase } from './database';
+import { DocumentStore } from './document_store';
+import type { LiveMessage } from './live_queries';
+import { StoreError } from './store_error';
+
+function freshStore(): DocumentStore {
+  return new DocumentStore(openDatabase('', true));
+}
+
+function codeOf(action: () => unknown): string {
+  try {
+    action();
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+  return 'ok';
+}
+
+describe('the store for server code', () => {
+  test('trusted calls skip the rules: seeding the read-only catalogue, deleting a user', () => {
+    const store = freshStore();
+    store.set('explore/lisbon', { cityId: 'lisbon', city: 'Lisbon' });
+    store.set('users/alice', { uId: 'alice', founder: true });
+    expect(store.get('explore/lisbon').data).toEqual({ cityId: 'lisbon', city: 'Lisbon' });
+    store.batch([
+      { op: 'delete', path: 'users/alice' },
+      { op: 'delete', path: 'usernames/alice' },
+    ]);
+    expect(store.get('users/alice').exists).toBe(false);
+  });
+
+  test('the same calls for a caller pass the rules', () => {
+    const store = freshStore();
+    store.set('explore/lisbon', { cityId: 'lisbon' });
+    const alice = store.forCaller({ uid: 'alice', address: '127.0.0.1' });
+    expect(alice.get('explore/lisbon').exists).toBe(true);
+    expect(codeOf(() => alice.batch([{ op: 'set', path: 'explore/lisbon', data: {} }]))).toBe(
+      'permission-denied',
+    );
+    const nobody = store.forCaller({ uid: null, address: '127.0.0.1' });
+    expect(codeOf(() => nobody.get('explore/lisbon'))).toBe('permission-denied');
+  });
+
+  test('values round-trip: timestamps exactly, sentinels applied, times kept', () => {
+    const store = freshStore();
+    const at = new Timestamp(1714572207, 999999999);
+    store.set('suggestions/s1', { uId: 'a', at, list: ['x'], n: 1 });
+    const created = store.get('suggestions/s1');
+    store.update('suggestions/s1', {
+      list: FieldValue.arrayUnion('x', 'y'),
+      n: FieldValue.increment(2),
+      'meta.seen': FieldValue.serverTimestamp(),
+    });
+    const updated = store.get('suggestions/s1');
+    expect(updated.data).toMatchObject({ uId: 'a', at, list: ['x', 'y'], n: 3 });
+    expect((updated.data!.meta as { seen: Timestamp }).seen).toBeInstanceOf(Timestamp);
+    expect(updated.createTime).toEqual(created.createTime);
+    expect(updated.updateTime!.valueOf() > created.updateTime!.valueOf()).toBe(true);
+    expect(codeOf(() => store.update('suggestions/none', { n: 1 }))).toBe('not-found');
+    expect(codeOf(() => store.set('suggestions', {}))).toBe('invalid-argument');
+  });
+
+  test('queries take filters, orderings with directions and a limit', () => {
+    const store = freshStore();
+    store.batch(
+      [3, 1, 2, 5, 4].map((n) => ({
+        op: 'set' as const,
+        path: `items/i${n}`,
+        data: { n, even: n % 2 === 0 },
+      })),
+    );
+    const ids = (docs: { id: string }[]) => docs.map((doc) => doc.id);
+    expect(ids(store.query('items', { orderBy: [['n', 'desc']], limit: 2 }))).toEqual(['i5', 'i4']);
+    expect(ids(store.query('items', { where: [['even', '==', false]], orderBy: ['n'] }))).toEqual([
+      'i1',
+      'i3',
+      'i5',
+    ]);
+    expect(codeOf(() => store.query('items', { limit: 0 }))).toBe('invalid-argument');
+  });
+
+  test('a trusted write reaches live listeners', () => {
+    const store = freshStore();
+    const messages: LiveMessage[] = [];
+    const session = store.live.openSession((message) => messages.push(message), '127.0.0.1');
+    session.setIdentity({ uid: 'alice', sid: 's', expiresAt: Date.now() / 1000 + 60 });
+    store.set('citiesImages/lisbon', { name: 'Lisbon', imageUrl: 'a' });
+    session.listen(1, {
+      kind: 'document',
+      path: {
+        path: 'citiesImages/lisbon',
+        parent: 'citiesImages',
+        id: 'lisbon',
+        segments: ['citiesImages', 'lisbon'],
+      },
+    });
+    store.update('citiesImages/lisbon', { imageUrl: 'b' });
+    expect(
+      messages.map((m) => m.type === 'snapshot' && 'document' in m && m.document.data),
+    ).toEqual([
+      { name: 'Lisbon', imageUrl: 'a' },
+      { name: 'Lisbon', imageUrl: 'b' },
+    ]);
+    session.close();
+    expect(store.live.listenerCount).toBe(0);
+  });
+});
