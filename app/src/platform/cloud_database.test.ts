@@ -479,13 +479,9 @@ describe('live listeners', () => {
 
 describe('an unreachable server', () => {
   test('calls and listeners fail fast with "unavailable"', async () => {
-    // A port that nothing listens on.
-    const { startTestServer } = await import('../../../server/test/test_server');
-    const closed = await startTestServer();
-    const origin = closed.origin;
-    await closed.stop();
     db.terminate();
-    setServerOriginForTests(origin);
+    // Nothing listens on port 1.
+    setServerOriginForTests('http://127.0.0.1:1');
     try {
       const started = Date.now();
       expect((await failure(mine().get())).code).toBe('unavailable');
@@ -500,5 +496,20 @@ describe('an unreachable server', () => {
       db.terminate();
       setServerOriginForTests(cloud.server.origin);
     }
+  });
+
+  test('offline, calls fail at once without a request', async () => {
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    try {
+      expect((await failure(mine().get())).code).toBe('unavailable');
+      const error = await new Promise<CloudError>((resolve) =>
+        mine().onSnapshot(() => {}, resolve),
+      );
+      expect(error.code).toBe('unavailable');
+    } finally {
+      delete (navigator as { onLine?: boolean }).onLine;
+    }
+    expect(navigator.onLine).toBe(true);
+    expect((await mine().get()).exists).toBe(false);
   });
 });

@@ -106,14 +106,16 @@ async function call<T>(endpoint: string, body: unknown): Promise<T> {
   const token = await currentIdToken();
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  const text = JSON.stringify(body);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  // Large uploads get longer (at least 50 kB/s), so a slow link does not cut a good write.
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS + text.length / 50);
   let response: Response;
   try {
     response = await fetch(`${serverOrigin()}/api/db/${endpoint}`, {
       method: 'POST',
       headers,
-      body: JSON.stringify(body),
+      body: text,
       signal: controller.signal,
     });
   } catch {

@@ -25,6 +25,7 @@ import {
   RateLimiter,
   RuleSet,
   type Operation,
+  type Predicate,
   type RuleCaller,
   type RuleContext,
   type RuleEntry,
@@ -183,10 +184,10 @@ export class DocumentStore {
     const context = this.ruleContext(caller, match, path, stored, null, tracker);
     if (!stored) {
       // Whether a document is missing is no secret from signed-in users.
-      if (caller.uid === null && !readRule(context)) throw denied('read', path);
+      if (caller.uid === null && !allows(readRule, context)) throw denied('read', path);
       return this.snapshot(path, row, null);
     }
-    if (!readRule(context)) throw denied('read', path);
+    if (!allows(readRule, context)) throw denied('read', path);
     const view = match.entry.view ? match.entry.view(context, stored) : stored;
     return this.snapshot(path, row, view);
   }
@@ -202,7 +203,7 @@ export class DocumentStore {
     const match = this.rules.match(path.segments);
     if (!match?.entry.read) return null;
     const context = this.ruleContext(caller, match, path, stored, null, tracker);
-    if (!match.entry.read(context)) return null;
+    if (!allows(match.entry.read, context)) return null;
     return match.entry.view ? match.entry.view(context, stored) : stored;
   }
 
@@ -349,7 +350,7 @@ export class DocumentStore {
     const context = this.ruleContext(caller, match, path, stored, incoming);
     // Deleting a missing document changes nothing; signed-in callers may do that freely.
     const allowed =
-      operation === 'delete' && !stored ? caller.uid !== null || rule(context) : rule(context);
+      (operation === 'delete' && !stored && caller.uid !== null) || allows(rule, context);
     if (!allowed) throw denied(operation, path);
     const rate = operation === 'create' ? match.entry.createRate : undefined;
     if (rate) {
@@ -394,6 +395,15 @@ export class DocumentStore {
         }
       },
     };
+  }
+}
+
+/** A rule that fails on odd data refuses rather than breaking the request. */
+function allows(rule: Predicate, context: RuleContext): boolean {
+  try {
+    return rule(context) === true;
+  } catch {
+    return false;
   }
 }
 
