@@ -37,10 +37,7 @@ async function send(method: 'GET' | 'POST', url: string, options: HttpRequestOpt
   try {
     response = await fetch(url, { method, headers: options.headers, body: options.body });
   } catch (error) {
-    throw new HttpTransportError(
-      'The service could not be reached. Please check your internet connection.',
-      { cause: error },
-    );
+    throw new HttpTransportError('The request could not reach the service.', { cause: error });
   }
   let bytes: ArrayBuffer;
   try {

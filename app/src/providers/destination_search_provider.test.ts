@@ -83,7 +83,7 @@ test('a request that cannot be sent tells the user and keeps the predictions', a
     await search.placeAutoComplete('Pari');
     expect(mainTexts(search)).toEqual(['Paris']);
     expect(notified()).toBe(1);
-    expect(await toastText()).toMatch(/could not be reached/);
+    expect(await toastText()).toBe('The request could not reach the service.');
   } finally {
     setServerOriginForTests(cloud.server.origin);
   }

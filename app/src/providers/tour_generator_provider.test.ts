@@ -12,7 +12,8 @@ import { AttractionModel } from '../models/attraction_model';
 import { ItineraryModel } from '../models/itinerary_model';
 import { preferences } from '../platform/preferences';
 import { setServerOriginForTests } from '../platform/server_origin';
-import { placesGet, placesUrls } from '../utils/places_client';
+import { placesGet } from '../utils/network_utils';
+import { placesUrls } from '../utils/places_client';
 import { DestinationSearchProvider } from './destination_search_provider';
 import { ATTRACTION_MODEL_KEY, TourGeneratorProvider } from './tour_generator_provider';
 

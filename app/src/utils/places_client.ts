@@ -4,10 +4,8 @@
  * the (empty) built-in one and the server's relay adds the real key.
  */
 import { url_consts } from '../constants/url_consts';
-import { currentIdToken } from '../platform/id_token_source';
-import { bearer, http } from '../platform/http';
 import { isJsonMap, type JsonMap } from '../models/field_readers';
-import { showToast } from './toast';
+import { placesGet } from './network_utils';
 
 /** Marks an activity the places service did not find; stored like a place id. */
 export const NO_ID = 'NO-ID';
@@ -57,26 +55,8 @@ export function placePhotoUrl(photo: unknown): string | undefined {
   return typeof reference === 'string' ? placesUrls.photo(reference) : undefined;
 }
 
-/** A signed-in GET of a places address. */
-export async function placesGet(address: string) {
-  return http.get(address, bearer(await currentIdToken()));
-}
-
-/**
- * The body of a 200 answer to a places address, or nothing for any other status. A request
- * that cannot be sent shows its failure as a toast and gives nothing as well.
- */
-export async function fetchUrl(address: string): Promise<string | undefined> {
-  try {
-    const response = await placesGet(address);
-    return response.status === 200 ? response.body : undefined;
-  } catch (error) {
-    showToast(error instanceof Error ? error.message : String(error));
-    return undefined;
-  }
-}
-
-export const NetworkUtils = { fetchUrl };
+// The shared fetch lives with the network helpers; the places requests use it from here too.
+export { fetchUrl, NetworkUtils } from './network_utils';
 
 /** The JSON map of a 200 reply; anything else is not a usable answer. */
 async function usableAnswer(address: string): Promise<JsonMap | undefined> {
