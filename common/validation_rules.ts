@@ -32,6 +32,11 @@ const SEQUENCE_PATTERN =
 const blockedDomains = new Set(BLOCKED_EMAIL_DOMAINS);
 const commonPasswords = new Set(COMMON_PASSWORDS);
 
+/** The address has the shape the e-mail rule asks for (no blocked-domain check). */
+export function isWellFormedEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
 export function validateEmail(text: string | null | undefined): string | null {
   if (text == null || text === '') return EMAIL_MESSAGES.missing;
   if (!EMAIL_PATTERN.test(text)) return EMAIL_MESSAGES.invalid;

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,14 @@ import { DocumentStore } from './store/document_store';
 import { registerStoreRoutes } from './store/routes';
 import { registerRelays } from './relay/relay';
 import { registerSeed } from './seed/seed';
+import { AccountService } from './auth/accounts';
+import { authRoutes } from './auth/auth_routes';
+import { GoogleIdTokens } from './auth/google_id_tokens';
+import { Mailer } from './auth/mailer';
+import { PasswordResets } from './auth/password_reset';
+import { LIGHT_COST, STRONG_COST } from './auth/passwords';
+import { FileStore } from './files/file_store';
+import { fileRoutes } from './files/file_routes';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -29,7 +37,19 @@ const REDACTED_PATHS = [
 export async function buildServer(config: ServerConfig): Promise<VelmoraServer> {
   const app = Fastify({
     logger: config.log
-      ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[hidden]' } }
+      ? {
+          level: 'info',
+          redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
+          // Download and reset addresses carry their token in the query: log the path only.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+              remoteAddress: request.ip,
+            }),
+          },
+          ...(config.logStream ? { stream: config.logStream } : {}),
+        }
       : false,
     bodyLimit: 25 * 1024 * 1024,
   });
@@ -37,7 +57,23 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
   const store = new DocumentStore(db);
-  const context: ServerContext = { config, db, tokens, store };
+  const accounts = new AccountService(db, tokens, {
+    cost: config.inMemory ? LIGHT_COST : STRONG_COST,
+    google: new GoogleIdTokens(config.google),
+  });
+  const mailer = new Mailer(config);
+  app.addHook('onClose', async () => mailer.close());
+  const passwordResets = new PasswordResets(db, accounts, mailer, () => publicOrigin(app, config));
+  const files = new FileStore(db, config.dataDir);
+  const context: ServerContext = {
+    config,
+    db,
+    tokens,
+    store,
+    accounts,
+    passwordResets,
+    files,
+  };
 
   // The server's parts: each registers its routes and adds its service to the context.
   await registerStoreRoutes(app, context);
@@ -46,6 +82,8 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   await registerSeed(app, context);
 
   app.get('/api/health', async () => ({ ok: true }));
+  await app.register(authRoutes, { context });
+  await app.register(fileRoutes, { context });
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
@@ -60,4 +98,13 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     });
   }
   return { app, db, config, context };
+}
+
+/** Where users reach this server: the configured address, else this machine's own port. */
+function publicOrigin(app: FastifyInstance, config: ServerConfig): string {
+  if (config.publicOrigin) return config.publicOrigin;
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

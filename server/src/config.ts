@@ -21,9 +21,40 @@ export interface ServerConfig {
   /** Places upstream base (a default when absent) and key; without the key the stand-in answers. */
   placesBaseUrl?: string;
   placesKey?: string;
-  /** Origin written into first-start image addresses; without it they are server-relative. */
+  /**
+   * Origin users reach the server at: written into first-start image addresses (without it
+   * they are server-relative) and into links in mail (without it, this machine's port).
+   */
   publicOrigin?: string;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
+  /** Outgoing mail server; without one, mail is written to `<dataDir>/outbox/` as .eml files. */
+  smtp?: SmtpConfig;
+  /** Sender of the server's mail. */
+  mailFrom: string;
+  google: GoogleSignInConfig;
 }
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  /** TLS from the first byte (port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user?: string;
+  password?: string;
+}
+
+export interface GoogleSignInConfig {
+  /** OAuth client ids whose Google ID tokens are accepted; none turns Google sign-in off. */
+  clientIds: string[];
+  /** Accepted `iss` values of Google ID tokens. */
+  issuers: string[];
+  /** Address of the issuer's published signing keys. */
+  jwksUrl: string;
+}
+
+export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -36,6 +67,8 @@ export function defaultConfig(): ServerConfig {
     appDir: path.join(repoRoot, 'app', 'dist'),
     log: true,
     contactEmail: DEFAULT_CONTACT_EMAIL,
+    mailFrom: 'Velmora <no-reply@velmora.app>',
+    google: { clientIds: [], issuers: [...GOOGLE_ISSUERS], jwksUrl: GOOGLE_JWKS_URL },
   };
 }
 
@@ -64,6 +97,23 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_PUBLIC_ORIGIN) {
     config.publicOrigin = env.VELMORA_PUBLIC_ORIGIN.replace(/\/+$/, '');
   }
+  if (env.VELMORA_SMTP_HOST) {
+    config.smtp = {
+      host: env.VELMORA_SMTP_HOST,
+      port: env.VELMORA_SMTP_PORT ? parsePort(env.VELMORA_SMTP_PORT) : 587,
+      secure: env.VELMORA_SMTP_SECURE === 'true',
+      user: env.VELMORA_SMTP_USER || undefined,
+      password: env.VELMORA_SMTP_PASSWORD || undefined,
+    };
+  }
+  if (env.VELMORA_MAIL_FROM) config.mailFrom = env.VELMORA_MAIL_FROM;
+  if (env.VELMORA_GOOGLE_CLIENT_IDS) {
+    config.google.clientIds = env.VELMORA_GOOGLE_CLIENT_IDS.split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
+  }
+  if (env.VELMORA_GOOGLE_ISSUER) config.google.issuers = [env.VELMORA_GOOGLE_ISSUER];
+  if (env.VELMORA_GOOGLE_JWKS_URL) config.google.jwksUrl = parseUrl(env.VELMORA_GOOGLE_JWKS_URL);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -103,4 +153,12 @@ function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad port: ${text}`);
   return port;
+}
+
+function parseUrl(text: string): string {
+  try {
+    return new URL(text).toString().replace(/\/+$/, '');
+  } catch {
+    throw new Error(`Bad address: ${text}`);
+  }
 }

@@ -1,5 +1,8 @@
 import type { ServerConfig } from './config';
 import type { IdTokens } from './auth/id_tokens';
+import type { AccountService } from './auth/accounts';
+import type { PasswordResets } from './auth/password_reset';
+import type { FileStore } from './files/file_store';
 import type { SqliteDatabase } from './store/database';
 import type { DocumentStore } from './store/document_store';
 
@@ -10,4 +13,8 @@ export interface ServerContext {
   tokens: IdTokens;
   /** The document store; its plain methods skip the rules (trusted server code only). */
   store: DocumentStore;
+  /** Accounts and sessions; `accounts.onDelete` is where an account's data is removed. */
+  accounts: AccountService;
+  passwordResets: PasswordResets;
+  files: FileStore;
 }

@@ -1,0 +1,171 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { SESSION_IDLE_MS, type SessionGrant } from './accounts';
+import { AuthError } from './auth_errors';
+import type { Caller } from './id_tokens';
+import { RESET_PAGE_PATH } from './password_reset';
+import { RESET_PAGE_HEADERS, resetDonePage, resetFormPage, resetInvalidPage } from './reset_page';
+
+/** The refresh token of a browser session: readable by no script, sent to /api/auth only. */
+export const SESSION_COOKIE = 'velmora_session';
+const COOKIE_OPTIONS = {
+  httpOnly: true,
+  secure: true,
+  sameSite: 'strict' as const,
+  path: '/api/auth',
+};
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+}
+
+/**
+ * How the client keeps its refresh token: "cookie" (browsers: an HttpOnly cookie the server
+ * sets) or "token" (phones: handed over in the body for the device's secure storage).
+ */
+function sessionKind(body: Body): 'cookie' | 'token' {
+  return body.session === 'token' ? 'token' : 'cookie';
+}
+
+function sendGrant(reply: FastifyReply, grant: SessionGrant, kind: 'cookie' | 'token') {
+  const { refreshToken, ...rest } = grant;
+  if (kind === 'token') return reply.send({ ...rest, refreshToken });
+  reply.setCookie(SESSION_COOKIE, refreshToken, {
+    ...COOKIE_OPTIONS,
+    maxAge: Math.floor(SESSION_IDLE_MS / 1000),
+  });
+  return reply.send(rest);
+}
+
+function refreshTokenOf(request: FastifyRequest): string | undefined {
+  const fromBody = bodyOf(request).refreshToken;
+  if (typeof fromBody === 'string' && fromBody !== '') return fromBody;
+  return request.cookies[SESSION_COOKIE] || undefined;
+}
+
+async function requireCaller(context: ServerContext, request: FastifyRequest): Promise<Caller> {
+  const caller = await context.tokens.callerOf(request);
+  if (!caller) throw new AuthError('unauthenticated');
+  return caller;
+}
+
+/** Accounts and sessions under /api/auth, and the password-reset page. */
+export async function authRoutes(app: FastifyInstance, options: { context: ServerContext }) {
+  const { context } = options;
+  const { accounts, passwordResets } = context;
+  await app.register(fastifyCookie);
+
+  // The reset page posts an ordinary HTML form.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof AuthError) {
+      return reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status < 500) {
+      return reply.code(status).send({
+        error: { code: 'invalid-argument', message: 'The request could not be read.' },
+      });
+    }
+    request.log.error({ err: error }, 'account request failed');
+    return reply.code(500).send({
+      error: { code: 'unknown', message: 'An unknown error occurred. Please try again later.' },
+    });
+  });
+
+  app.post('/api/auth/sign-up', async (request, reply) => {
+    const body = bodyOf(request);
+    const grant = await accounts.signUp(body.email, body.password);
+    return sendGrant(reply, grant, sessionKind(body));
+  });
+
+  app.post('/api/auth/sign-in', async (request, reply) => {
+    const body = bodyOf(request);
+    const grant = await accounts.signIn(body.email, body.password, request.ip);
+    return sendGrant(reply, grant, sessionKind(body));
+  });
+
+  app.post('/api/auth/google', async (request, reply) => {
+    const body = bodyOf(request);
+    const grant = await accounts.signInWithGoogle(body.idToken);
+    return sendGrant(reply, grant, sessionKind(body));
+  });
+
+  app.post('/api/auth/token', async (request, reply) => {
+    try {
+      return await accounts.refresh(refreshTokenOf(request));
+    } catch (error) {
+      if (error instanceof AuthError && error.status === 401) {
+        reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
+      }
+      throw error;
+    }
+  });
+
+  app.post('/api/auth/sign-out', async (request, reply) => {
+    const caller = await context.tokens.callerOf(request);
+    accounts.signOut({ refreshToken: refreshTokenOf(request), sid: caller?.sid });
+    reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
+    return { ok: true };
+  });
+
+  app.get('/api/auth/user', async (request) => {
+    const caller = await requireCaller(context, request);
+    const user = accounts.userByUid(caller.uid);
+    if (!user) throw new AuthError('user-token-expired');
+    return { user };
+  });
+
+  app.post('/api/auth/reauthenticate', async (request) => {
+    const caller = await requireCaller(context, request);
+    const body = bodyOf(request);
+    if (body.providerId === 'password') {
+      return accounts.reauthenticateWithPassword(caller, body.email, body.password, request.ip);
+    }
+    if (body.providerId === 'google.com') {
+      return accounts.reauthenticateWithGoogle(caller, body.idToken);
+    }
+    throw new AuthError('invalid-credential');
+  });
+
+  app.delete('/api/auth/account', async (request, reply) => {
+    const caller = await requireCaller(context, request);
+    await accounts.deleteAccount(caller);
+    reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
+    return { ok: true };
+  });
+
+  app.post('/api/auth/password-reset', async (request) => {
+    await passwordResets.request(bodyOf(request).email, request.ip);
+    return { ok: true };
+  });
+
+  app.get(RESET_PAGE_PATH, async (request, reply) => {
+    reply.headers(RESET_PAGE_HEADERS);
+    const token = (request.query as Record<string, unknown>).token;
+    const uid = passwordResets.accountOf(token);
+    const email = uid ? accounts.userByUid(uid)?.email : null;
+    if (!uid || !email) return reply.code(410).send(resetInvalidPage());
+    return reply.send(resetFormPage(token as string, email));
+  });
+
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
+    reply.headers(RESET_PAGE_HEADERS);
+    const body = bodyOf(request);
+    const outcome = await passwordResets.complete(body.token, body.password, body.confirmation);
+    if (outcome.ok) return reply.send(resetDonePage());
+    if (outcome.reason === 'invalid-link') return reply.code(410).send(resetInvalidPage());
+    const uid = passwordResets.accountOf(body.token);
+    const email = (uid && accounts.userByUid(uid)?.email) || '';
+    return reply.code(400).send(resetFormPage(body.token as string, email, outcome.message));
+  });
+}

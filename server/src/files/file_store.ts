@@ -1,0 +1,195 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SqliteDatabase } from '../store/database';
+import { sniffImageType, type ImageType } from './image_types';
+
+/** Phones upload full-quality photos; 20 MiB holds any of them. */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+
+export class FileError extends Error {
+  constructor(
+    readonly code:
+      | 'unauthenticated'
+      | 'unauthorized'
+      | 'invalid-path'
+      | 'invalid-format'
+      | 'file-too-large'
+      | 'object-not-found'
+      | 'unknown',
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const FILE_ERRORS = {
+  unauthenticated: () => new FileError('unauthenticated', 401, 'Sign in to upload files.'),
+  unauthorized: () =>
+    new FileError('unauthorized', 403, "You may only store files in your own account's folders."),
+  invalidPath: () =>
+    new FileError(
+      'invalid-path',
+      400,
+      'Files can only be stored as a profile image, a cover image, a post photo or a feedback attachment.',
+    ),
+  invalidFormat: () =>
+    new FileError(
+      'invalid-format',
+      415,
+      'Only images can be uploaded: JPEG, PNG, WebP or HEIC/HEIF. This file is none of them.',
+    ),
+  tooLarge: () =>
+    new FileError('file-too-large', 413, 'The image is larger than 20 MB and cannot be uploaded.'),
+  notFound: () => new FileError('object-not-found', 404, 'No file exists at this address.'),
+};
+
+// One segment of a cloud path: ids and user ids only, so a path can never climb out.
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The folders uploads may go to; `uid` marks the segment naming the owner. */
+const LAYOUTS: readonly (readonly string[])[] = [
+  ['users', 'uid', 'profileImage', 'id'],
+  ['users', 'uid', 'coverImages', 'id'],
+  ['posts', 'uid', 'id', 'id'],
+  ['feedback', 'uid', 'id'],
+];
+
+export interface CloudPath {
+  path: string;
+  segments: string[];
+  ownerUid: string;
+}
+
+export function parseCloudPath(text: string): CloudPath | null {
+  const segments = text.split('/');
+  if (!segments.every((segment) => SEGMENT.test(segment))) return null;
+  for (const layout of LAYOUTS) {
+    if (layout.length !== segments.length) continue;
+    const fits = layout.every((part, i) => part === 'uid' || part === 'id' || part === segments[i]);
+    if (fits)
+      return { path: segments.join('/'), segments, ownerUid: segments[layout.indexOf('uid')] };
+  }
+  return null;
+}
+
+export interface StoredFile {
+  path: string;
+  contentType: ImageType;
+  size: number;
+  /** The random access token of the file's download address. */
+  downloadToken: string;
+  /** The download address below the server's origin. */
+  downloadPath: string;
+}
+
+interface FileRow {
+  path: string;
+  owner_uid: string;
+  content_type: ImageType;
+  size: number;
+  token: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stored_files (
+  path TEXT PRIMARY KEY,
+  owner_uid TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  token TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stored_files_owner ON stored_files (owner_uid);
+`;
+
+export function downloadPathOf(cloudPath: string, token: string): string {
+  return `/files/${cloudPath}?token=${encodeURIComponent(token)}`;
+}
+
+/** Uploaded images under `<dataDir>/files/`, stored by their cloud path. */
+export class FileStore {
+  readonly root: string;
+  private readonly statements;
+
+  constructor(db: SqliteDatabase, dataDir: string) {
+    this.root = path.resolve(dataDir, 'files');
+    db.exec(SCHEMA);
+    this.statements = {
+      get: db.prepare<[string], FileRow>('SELECT * FROM stored_files WHERE path = ?'),
+      put: db.prepare(
+        `INSERT INTO stored_files (path, owner_uid, content_type, size, token, updated_at)
+         VALUES (@path, @owner, @contentType, @size, @token, @now)
+         ON CONFLICT (path) DO UPDATE SET owner_uid = excluded.owner_uid,
+           content_type = excluded.content_type, size = excluded.size, token = excluded.token,
+           updated_at = excluded.updated_at`,
+      ),
+    };
+  }
+
+  /** Where a cloud path lives on disk; never outside the files folder. */
+  private diskPath(cloudPath: CloudPath): string {
+    const file = path.resolve(this.root, ...cloudPath.segments);
+    if (!file.startsWith(this.root + path.sep)) throw FILE_ERRORS.invalidPath();
+    return file;
+  }
+
+  async put(cloudPath: CloudPath, bytes: Uint8Array): Promise<StoredFile> {
+    if (bytes.length > MAX_FILE_BYTES) throw FILE_ERRORS.tooLarge();
+    const contentType = sniffImageType(bytes);
+    if (!contentType) throw FILE_ERRORS.invalidFormat();
+    const file = this.diskPath(cloudPath);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    // Write aside, then rename: a reader never sees half a file.
+    const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+    await fs.promises.writeFile(temporary, bytes);
+    await fs.promises.rename(temporary, file);
+    const token = crypto.randomUUID();
+    this.statements.put.run({
+      path: cloudPath.path,
+      owner: cloudPath.ownerUid,
+      contentType,
+      size: bytes.length,
+      token,
+      now: Date.now(),
+    });
+    return this.describe({
+      path: cloudPath.path,
+      owner_uid: cloudPath.ownerUid,
+      content_type: contentType,
+      size: bytes.length,
+      token,
+    });
+  }
+
+  info(cloudPath: CloudPath): StoredFile | null {
+    const row = this.statements.get.get(cloudPath.path);
+    return row ? this.describe(row) : null;
+  }
+
+  /** The file a download address names, or null when the file or its token does not match. */
+  open(
+    cloudPath: CloudPath,
+    token: unknown,
+  ): { file: string; contentType: ImageType; size: number } | null {
+    const row = this.statements.get.get(cloudPath.path);
+    if (!row || typeof token !== 'string') return null;
+    const expected = Buffer.from(row.token);
+    const given = Buffer.from(token);
+    if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return null;
+    const file = this.diskPath(cloudPath);
+    if (!fs.existsSync(file)) return null;
+    return { file, contentType: row.content_type, size: row.size };
+  }
+
+  private describe(row: FileRow): StoredFile {
+    return {
+      path: row.path,
+      contentType: row.content_type,
+      size: row.size,
+      downloadToken: row.token,
+      downloadPath: downloadPathOf(row.path, row.token),
+    };
+  }
+}
