@@ -1,18 +1,17 @@
-import crypto from 'node:crypto';
 import type { ServerContext } from '../src/context';
 
-/** Mints a signed ID token for a test user, as sign-in would (a fresh session id each time). */
+/**
+ * Mints a signed ID token for a test user, as sign-in would: the account (made when missing)
+ * gets a fresh session, and the token names it, so revoking the session ends the token.
+ */
 export function mintIdToken(
-  context: Pick<ServerContext, 'tokens'>,
+  context: Pick<ServerContext, 'tokens' | 'accounts'>,
   uid: string,
   options: { email?: string; sid?: string; lifetimeSeconds?: number } = {},
 ): Promise<string> {
+  const email = options.email ?? `${uid}@example.com`;
   return context.tokens.mint(
-    {
-      uid,
-      email: options.email ?? `${uid}@example.com`,
-      sid: options.sid ?? crypto.randomUUID(),
-    },
+    { uid, email, sid: options.sid ?? context.accounts.openTrustedSession(uid, email) },
     options.lifetimeSeconds,
   );
 }

@@ -381,6 +381,31 @@ export class AccountService {
     if (row?.email) this.accountFailures.clear(`account:${row.email}`);
   }
 
+  /**
+   * For trusted server code only (seeding, tests): opens a session for the account with this
+   * id, making the account (without any way to sign in) when it does not exist yet.
+   * Returns the session id for ID tokens to carry.
+   */
+  openTrustedSession(uid: string, email: string | null): string {
+    if (!this.statements.userByUid.get(uid)) {
+      const taken = email !== null && this.statements.userByEmail.get(email.toLowerCase());
+      this.statements.insertUser.run({
+        uid,
+        email: taken || email === null ? null : email.toLowerCase(),
+        passwordHash: null,
+        emailVerified: 0,
+        displayName: null,
+        photoURL: null,
+        createdAt: this.now(),
+      });
+    }
+    const sid = crypto.randomBytes(16).toString('base64url');
+    const now = this.now();
+    const refreshHash = sha256(crypto.randomBytes(32).toString('base64url'));
+    this.statements.insertSession.run(sid, uid, refreshHash, Math.floor(now / 1000), now, now);
+    return sid;
+  }
+
   /** Turns an account off (or on again); a disabled account's sessions stop at once. */
   setDisabled(uid: string, disabled: boolean): void {
     this.statements.setDisabled.run(disabled ? 1 : 0, uid);
