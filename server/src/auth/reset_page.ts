@@ -21,10 +21,10 @@ const STYLE = `
   p { line-height: 1.5; margin: 0 0 16px; color: #4b4b5c; }
   label { display: block; font-size: 0.9rem; font-weight: 600; margin: 16px 0 6px; }
   input { width: 100%; font: inherit; padding: 12px 14px; border: 1px solid #cfd1dc; border-radius: 12px; }
-  input:focus { outline: 2px solid #4f5bd5; border-color: transparent; }
+  input:focus { outline: 2px solid #4d7471; border-color: transparent; }
   .error { color: #c62828; font-size: 0.9rem; margin: 12px 0 0; }
   button { width: 100%; margin-top: 24px; padding: 14px; font: inherit; font-weight: 600; color: #fff;
-    background: #4f5bd5; border: 0; border-radius: 12px; cursor: pointer; }
+    background: #4d7471; border: 0; border-radius: 12px; cursor: pointer; }
 `;
 
 function page(title: string, body: string): string {
