@@ -33,7 +33,11 @@ export async function startTestServer(options: Partial<ServerConfig> = {}): Prom
     async stop() {
       if (stopped) return;
       stopped = true;
-      await server.app.close();
+      const closing = server.app.close();
+      // A keep-alive socket that turns idle just after the close began would hold it open
+      // until its timeout; the tests are done with every connection by now.
+      server.app.server.closeAllConnections();
+      await closing;
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

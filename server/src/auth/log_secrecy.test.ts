@@ -82,8 +82,6 @@ test('no password, token or reset link reaches the server log', async () => {
     expect(download.status).toBe(200);
     await download.arrayBuffer();
   } finally {
-    // Every request has been answered; a keep-alive socket left open must not hold up the stop.
-    server.app.server.closeAllConnections();
     await server.stop();
   }
 

@@ -9,6 +9,7 @@ import {
   type FunctionList,
 } from '../../../app/src/constants/function_call_constants';
 import { startTestServer, type RunningServer } from '../../test/test_server';
+import { mintIdToken } from '../../test/id_token_helper';
 import {
   closedOrigin,
   startScriptedUpstream,
@@ -70,7 +71,7 @@ describe('chat-completion relay, answered by the stand-in', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    token = await server.context.tokens.mint({ uid: 'u1', email: 'a@b.c', sid: 's1' });
+    token = await mintIdToken(server.context, 'u1', { email: 'a@b.c' });
   });
   afterAll(() => server.stop());
 
@@ -264,7 +265,7 @@ describe('chat-completion relay with an upstream', () => {
       aiBaseUrl: `${upstream.origin}/v1`,
       aiKey: 'server-secret-key',
     });
-    token = await server.context.tokens.mint({ uid: 'u1', email: null, sid: 's1' });
+    token = await mintIdToken(server.context, 'u1');
   });
   afterAll(async () => {
     await server.stop();
@@ -313,7 +314,7 @@ describe('chat-completion relay with an upstream', () => {
   it('answers 502 in the service error shape when the upstream cannot be reached', async () => {
     const unreachable = await startTestServer({ aiBaseUrl: await closedOrigin(), aiKey: 'k' });
     try {
-      const caller = await unreachable.context.tokens.mint({ uid: 'u', email: null, sid: 's' });
+      const caller = await mintIdToken(unreachable.context, 'u');
       const response = await fetch(unreachable.origin + PATH, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${caller}` },

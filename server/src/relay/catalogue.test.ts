@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getFunction } from '../../../app/src/constants/function_call_constants';
 import { startTestServer, type RunningServer } from '../../test/test_server';
+import { mintIdToken } from '../../test/id_token_helper';
 
 describe('stand-ins with catalogue places in the store', () => {
   let server: RunningServer;
@@ -8,7 +9,7 @@ describe('stand-ins with catalogue places in the store', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    token = await server.context.tokens.mint({ uid: 'u1', email: null, sid: 's1' });
+    token = await mintIdToken(server.context, 'u1');
     const store = server.context.store;
     store.set('explore/lisbon01', { cityId: 'lisbon01', city: 'Lisbon', country: 'Portugal' });
     store.set('explore/lisbon01/restaurant/r1', { name: 'Taberna do Largo', explorationId: 'r1' });

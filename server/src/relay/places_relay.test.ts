@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../test/test_server';
+import { mintIdToken } from '../../test/id_token_helper';
 import {
   closedOrigin,
   startScriptedUpstream,
@@ -33,7 +34,7 @@ describe('places relay, answered by the stand-in', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    token = await server.context.tokens.mint({ uid: 'u1', email: 'a@b.c', sid: 's1' });
+    token = await mintIdToken(server.context, 'u1', { email: 'a@b.c' });
   });
   afterAll(() => server.stop());
 
@@ -233,7 +234,7 @@ describe('places relay with an upstream', () => {
       placesBaseUrl: upstream.origin,
       placesKey: 'server-places-key',
     });
-    token = await server.context.tokens.mint({ uid: 'u1', email: null, sid: 's1' });
+    token = await mintIdToken(server.context, 'u1');
   });
   afterAll(async () => {
     await server.stop();
@@ -282,7 +283,7 @@ describe('places relay with an upstream', () => {
       placesKey: 'k',
     });
     try {
-      const caller = await unreachable.context.tokens.mint({ uid: 'u', email: null, sid: 's' });
+      const caller = await mintIdToken(unreachable.context, 'u');
       const response = await fetch(`${unreachable.origin}${PLACE}/autocomplete/json?input=Par`, {
         headers: { authorization: `Bearer ${caller}` },
       });
