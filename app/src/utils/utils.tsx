@@ -1,6 +1,7 @@
 import type { NavigatorState } from '../root/navigator';
 import { SettingsSheet } from '../widgets/settings_sheet';
 import { showToast } from './toast';
+import { pickImages, showImagePicker } from './image_picker';
 
 export const utils = {
   /** A toast at the bottom, the same in every theme; the caller never waits for it. */
@@ -20,4 +21,10 @@ export const utils = {
       })
       .then(() => undefined);
   },
+
+  /** The sheet offering a photo from the library or the camera. */
+  showImagePicker,
+
+  /** One image from the gallery or the camera; a cancelled pick gives back `current`. */
+  pickImages,
 };

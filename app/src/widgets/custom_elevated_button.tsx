@@ -1,0 +1,33 @@
+import { cssColor } from '../extensions/custom_theme_extension';
+import { BUTTON_LABEL_COLOR } from './colors';
+import { px, useScreenSize } from './screen_size';
+import './widgets.css';
+
+/** The primary action button of the planning and other content screens. */
+export function CustomElevatedButton({
+  onPressed,
+  width,
+  text,
+}: {
+  onPressed: () => void;
+  /** When absent, the button is as wide as the screen. */
+  width?: number;
+  text: string;
+}) {
+  const { screenHeight, screenWidth } = useScreenSize();
+  return (
+    <div style={{ width: px(width ?? screenWidth), height: px(screenHeight * 0.065) }}>
+      <button type="button" className="velmora-elevated-button" onClick={() => onPressed()}>
+        <span
+          style={{
+            fontSize: px(screenHeight * 0.02),
+            color: cssColor(BUTTON_LABEL_COLOR),
+            textAlign: 'center',
+          }}
+        >
+          {text}
+        </span>
+      </button>
+    </div>
+  );
+}
