@@ -2,8 +2,19 @@ import { build } from 'vite';
 import path from 'node:path';
 import { repoRoot } from '../server/src/config';
 
-// The browser tests drive the built app, so build it once for the whole run.
+// The browser tests drive the built app, so build it once for the whole run, exactly as
+// `npm start` does: Vitest runs with NODE_ENV=test, which would ship React's development code.
 export default async function setup() {
   if (process.env.VELMORA_E2E_SKIP_BUILD === '1') return;
-  await build({ configFile: path.join(repoRoot, 'app', 'vite.config.ts'), logLevel: 'warn' });
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: path.join(repoRoot, 'app', 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+    });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 }
