@@ -175,6 +175,22 @@ describe('sessions across restarts', () => {
     expect((await db.collection('users').doc(user.uid).get()).exists).toBe(true);
   });
 
+  test('signing in again on a device ends the session it replaces', async () => {
+    const { auth, vault } = await device();
+    const email = freshEmail('again');
+    await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const replaced = (await vault.load())!.refreshToken!;
+    await auth.signInWithEmailAndPassword(email, PASSWORD);
+    expect((await vault.load())!.refreshToken).not.toBe(replaced);
+    const renew = () =>
+      fetch(`${server.origin}/api/auth/token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: replaced }),
+      }).then((response) => response.status);
+    await expect.poll(renew).toBe(401);
+  });
+
   test('offline, the start keeps the user and gets a token once the server answers', async () => {
     const first = await device();
     const email = freshEmail('offline');

@@ -323,6 +323,11 @@ export class Authentication {
   }
 
   private async adopt(grant: Grant): Promise<UserCredential> {
+    const replaced = this.refreshToken;
+    if (replaced && replaced !== grant.refreshToken) {
+      // The session this device had until now is of no more use: end it.
+      void this.request('POST', '/api/auth/sign-out', { refreshToken: replaced }).catch(() => {});
+    }
     this.user = new User(this, grant.user);
     this.refreshToken = grant.refreshToken ?? null;
     this.takeTokens(grant);

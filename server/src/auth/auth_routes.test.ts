@@ -112,6 +112,25 @@ describe('browser sessions', () => {
     expect(afterSignOut.body.error?.code).toBe('user-token-expired');
   });
 
+  test('signing in again in the same browser ends the session it replaces', async () => {
+    const first = await call(server, 'POST', '/api/auth/sign-up', {
+      json: { email: 'switch@example.com', password: PASSWORD },
+    });
+    const oldCookie = first.headers.get('set-cookie')!.split(';')[0];
+    const second = await call(server, 'POST', '/api/auth/sign-in', {
+      json: { email: 'switch@example.com', password: PASSWORD },
+      cookie: oldCookie,
+    });
+    const newCookie = second.headers.get('set-cookie')!.split(';')[0];
+    expect(newCookie).not.toBe(oldCookie);
+    expect(
+      (await call(server, 'POST', '/api/auth/token', { json: {}, cookie: oldCookie })).status,
+    ).toBe(401);
+    expect(
+      (await call(server, 'POST', '/api/auth/token', { json: {}, cookie: newCookie })).status,
+    ).toBe(200);
+  });
+
   test('signing out ends the ID tokens of that session, not those of others', async () => {
     await signUp(server, 'two-phones@example.com');
     const signIn = () =>
@@ -324,6 +343,22 @@ describe('password reset', () => {
       json: { email: 'nobody' },
     });
     expect(bad.body.error?.code).toBe('invalid-email');
+  });
+
+  test("a deleted account's link leads nowhere", async () => {
+    const account = await signUp(server, 'gone-soon@example.com');
+    await call(server, 'POST', '/api/auth/password-reset', {
+      json: { email: 'gone-soon@example.com' },
+    });
+    const mail = outbox(server).find((text) => text.includes('To: gone-soon@example.com'))!;
+    const token = resetLinkIn(mail).searchParams.get('token')!;
+    expect(
+      (await call(server, 'DELETE', '/api/auth/account', { bearer: account.idToken })).status,
+    ).toBe(200);
+    const reply = await call(server, 'POST', '/reset-password', {
+      form: { token, password: 'New2Journey', confirmation: 'New2Journey' },
+    });
+    expect(reply.status).toBe(410);
   });
 
   test('a link expires after one hour', async () => {

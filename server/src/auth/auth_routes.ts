@@ -31,9 +31,17 @@ function sessionKind(body: Body): 'cookie' | 'token' {
   return body.session === 'token' ? 'token' : 'cookie';
 }
 
-function sendGrant(reply: FastifyReply, grant: SessionGrant, kind: 'cookie' | 'token') {
+function sendGrant(
+  context: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  grant: SessionGrant,
+) {
   const { refreshToken, ...rest } = grant;
-  if (kind === 'token') return reply.send({ ...rest, refreshToken });
+  if (sessionKind(bodyOf(request)) === 'token') return reply.send({ ...rest, refreshToken });
+  // The session this browser had until now is replaced, so end it.
+  const previous = request.cookies[SESSION_COOKIE];
+  if (previous) context.accounts.signOut({ refreshToken: previous });
   reply.setCookie(SESSION_COOKIE, refreshToken, {
     ...COOKIE_OPTIONS,
     maxAge: Math.floor(SESSION_IDLE_MS / 1000),
@@ -85,19 +93,19 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
   app.post('/api/auth/sign-up', async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signUp(body.email, body.password);
-    return sendGrant(reply, grant, sessionKind(body));
+    return sendGrant(context, request, reply, grant);
   });
 
   app.post('/api/auth/sign-in', async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signIn(body.email, body.password, request.ip);
-    return sendGrant(reply, grant, sessionKind(body));
+    return sendGrant(context, request, reply, grant);
   });
 
   app.post('/api/auth/google', async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signInWithGoogle(body.idToken);
-    return sendGrant(reply, grant, sessionKind(body));
+    return sendGrant(context, request, reply, grant);
   });
 
   app.post('/api/auth/token', async (request, reply) => {

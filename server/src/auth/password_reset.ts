@@ -61,7 +61,12 @@ export class PasswordResets {
         'UPDATE auth_password_resets SET used_at = ? WHERE uid = ? AND used_at IS NULL',
       ),
       prune: db.prepare('DELETE FROM auth_password_resets WHERE expires_at < ?'),
+      deleteAllOf: db.prepare('DELETE FROM auth_password_resets WHERE uid = ?'),
     };
+    // A link mailed before the account was deleted must not reach whatever comes after it.
+    accounts.onDelete((uid) => {
+      this.statements.deleteAllOf.run(uid);
+    });
   }
 
   /**
@@ -104,7 +109,7 @@ export class PasswordResets {
   /** Sets the new password if it passes the same rules as the app's forms. */
   async complete(token: unknown, password: unknown, confirmation: unknown): Promise<ResetOutcome> {
     const uid = this.accountOf(token);
-    if (!uid) return { ok: false, reason: 'invalid-link' };
+    if (!uid || !this.accounts.userByUid(uid)) return { ok: false, reason: 'invalid-link' };
     const text = typeof password === 'string' ? password : '';
     const message = validatePassword(text);
     if (message) return { ok: false, reason: 'rejected-password', message };

@@ -19,6 +19,7 @@ const STYLE = `
     box-shadow: 0 6px 24px rgba(20, 20, 60, 0.08); }
   h1 { font-size: 1.4rem; margin: 0 0 8px; }
   p { line-height: 1.5; margin: 0 0 16px; color: #4b4b5c; }
+  main > :last-child { margin-bottom: 0; }
   label { display: block; font-size: 0.9rem; font-weight: 600; margin: 16px 0 6px; }
   input { width: 100%; font: inherit; padding: 12px 14px; border: 1px solid #cfd1dc; border-radius: 12px; }
   input:focus { outline: 2px solid #4d7471; border-color: transparent; }
