@@ -172,7 +172,8 @@ export class TourGeneratorProvider extends ChangeNotifier {
   }
 
   /** Drops from the list the records fetched more than 29 days ago; in memory only. */
-  checkAttractionCachedData(records: AttractionModel[], now = Date.now()): void {
+  checkAttractionCachedData(records: AttractionModel[]): void {
+    const now = Date.now();
     removeWhere(records, (record) => record.timeGenerated + ATTRACTION_LIFETIME_MS < now);
     this.notifyListeners();
   }
