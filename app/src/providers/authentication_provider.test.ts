@@ -2,8 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { setupIonicReact } from '@ionic/react';
 import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { UserModel } from '../models/user_model';
+import { Authentication } from '../platform/authentication';
 import { db, FieldValue } from '../platform/cloud_database';
+import { setIdTokenProvider } from '../platform/id_token_source';
 import { preferences } from '../platform/preferences';
+import { MemorySessionVault } from '../platform/session_vault';
 import { NotificationsService } from '../services/notifications_service';
 import {
   AuthenticationProvider,
@@ -21,7 +24,6 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 beforeEach(async () => {
-  cloud.server.db.exec('DELETE FROM documents');
   await preferences.clear();
   NotificationsService.fcmToken = undefined;
 });
@@ -32,7 +34,7 @@ function record(uid: string, changes: Partial<Record<string, unknown>> = {}): Us
     uId: uid,
     email: `${uid}@example.com`,
     createdAt: '1740990000000',
-    name: `${uid} Traveller`,
+    name: 'Ana Lima',
     imageUrl: '',
     newUser: false,
     founder: false,
@@ -41,7 +43,7 @@ function record(uid: string, changes: Partial<Record<string, unknown>> = {}): Us
     countriesVisited: [],
     continentsVisited: [],
     destinationsVisited: [],
-    username: uid,
+    username: `user-${uid}`,
     followers: [],
     following: [],
     coverImageUrl: '',
@@ -56,15 +58,24 @@ function record(uid: string, changes: Partial<Record<string, unknown>> = {}): Us
   });
 }
 
-/** The provider of a user signed in to the authentication service. */
-async function signedIn(uid: string): Promise<AuthenticationProvider> {
-  await cloud.signInAs(uid);
-  const provider = new AuthenticationProvider();
-  provider.auth = { currentUser: { uid } };
-  return provider;
+let accounts = 0;
+
+/** A phone with a freshly signed-up account; `use()` makes it the one talking to the server. */
+async function phone() {
+  const auth = new Authentication({ vault: new MemorySessionVault() });
+  await auth.authStateReady();
+  const { user } = await auth.createUserWithEmailAndPassword(
+    `traveller${++accounts}@example.com`,
+    'Voyage2024!',
+  );
+  const use = () => setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
+  use();
+  return { auth, uid: user.uid, use, provider: () => new AuthenticationProvider({ auth }) };
 }
 
-const stored = (path: string) => cloud.server.context.store.get(path).data;
+const stored = (uid: string) => cloud.server.context.store.get(`users/${uid}`).data;
+const storeAs = (uid: string, data: Record<string, unknown>) =>
+  cloud.server.context.store.set(`users/${uid}`, data);
 
 function countNotifications(provider: AuthenticationProvider) {
   let count = 0;
@@ -129,78 +140,83 @@ describe('local copy', () => {
 
 describe('the user document', () => {
   test('the first write creates the document; the start-up read takes it', async () => {
-    const provider = await signedIn('ana');
-    const errors = new ErrorsProvider(db);
-    await provider.saveUserDataToFirebase(errors, record('ana'));
+    const ana = await phone();
+    const provider = ana.provider();
+    await provider.saveUserDataToFirebase(new ErrorsProvider(db), record(ana.uid));
     expect(provider.isLoading).toBe(false);
-    expect(stored('users/ana')).toEqual(record('ana').toJson());
+    expect(stored(ana.uid)).toEqual(record(ana.uid).toJson());
 
-    const reader = await signedIn('ana');
+    const reader = ana.provider();
     const snapshot = await reader.getAuthSnapshot();
     await reader.getUserDataFromFirestore(snapshot);
-    expect(reader.user?.username).toBe('ana');
+    expect(reader.user?.username).toBe(`user-${ana.uid}`);
     expect(reader.user?.lastTimeOpened).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
   test('the app-open rewrite counts one open and keeps a follower added meanwhile', async () => {
-    await (await signedIn('ana')).saveUserDataToFirebase(new ErrorsProvider(db), record('ana'));
-    const provider = await signedIn('ana');
+    const ana = await phone();
+    await ana.provider().saveUserDataToFirebase(new ErrorsProvider(db), record(ana.uid));
+    const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
 
     // Another user follows Ana between her read and her rewrite.
-    await cloud.signInAs('bruno');
+    const bruno = await phone();
     await db
       .collection('users')
-      .doc('ana')
-      .update({ followers: FieldValue.arrayUnion('bruno') });
+      .doc(ana.uid)
+      .update({ followers: FieldValue.arrayUnion(bruno.uid) });
 
-    await cloud.signInAs('ana');
+    ana.use();
     NotificationsService.fcmToken = 'new-token';
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
 
     expect(provider.user?.numberOfTimesOpened).toBe(5);
     expect(provider.user?.notificationToken).toBe('new-token');
-    const document = stored('users/ana')!;
+    const document = stored(ana.uid)!;
     expect(document.numberOfTimesOpened).toBe(5);
-    expect(document.followers).toEqual(['bruno']);
+    expect(document.followers).toEqual([bruno.uid]);
     expect(document.notificationToken).toBe('new-token');
     expect(document.lastTimeOpened).toBe(provider.user?.lastTimeOpened);
-    expect(Object.keys(document)).toEqual(Object.keys(record('ana').toJson()));
+    expect(Object.keys(document)).toEqual(Object.keys(record(ana.uid).toJson()));
   });
 
   test('two opens from one old snapshot still count two', async () => {
-    await (await signedIn('ana')).saveUserDataToFirebase(new ErrorsProvider(db), record('ana'));
-    const provider = await signedIn('ana');
+    const ana = await phone();
+    await ana.provider().saveUserDataToFirebase(new ErrorsProvider(db), record(ana.uid));
+    const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
-    expect(stored('users/ana')!.numberOfTimesOpened).toBe(6);
+    expect(stored(ana.uid)!.numberOfTimesOpened).toBe(6);
   });
 
   test('the rewrite copies founder and takes a missing newUser as false', async () => {
-    const { newUser: _dropped, ...withoutNewUser } = record('ana', { founder: true }).toJson();
-    cloud.server.context.store.set('users/ana', withoutNewUser);
-    const provider = await signedIn('ana');
+    const ana = await phone();
+    const { newUser: _dropped, ...withoutNewUser } = record(ana.uid, { founder: true }).toJson();
+    storeAs(ana.uid, withoutNewUser);
+    const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     expect('newUser' in snapshot.data()!).toBe(false);
-    provider.user = record('ana', { newUser: true });
+    provider.user = record(ana.uid, { newUser: true });
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
     expect(provider.user.founder).toBe(true);
     expect(provider.user.newUser).toBe(false);
     expect(provider.user.notificationToken).toBe('');
+    expect(stored(ana.uid)!.founder).toBe(true);
   });
 
   test('without a document the rewrite writes nothing and checkNewUser says new', async () => {
-    const provider = await signedIn('ana');
-    provider.user = record('ana');
+    const ana = await phone();
+    const provider = ana.provider();
+    provider.user = record(ana.uid);
     const snapshot = await provider.getAuthSnapshot();
     expect(snapshot.exists).toBe(false);
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
     await provider.getUserDataFromFirestore(snapshot);
-    expect(provider.user.uId).toBe('ana');
-    expect(stored('users/ana')).toBeNull();
+    expect(provider.user.uId).toBe(ana.uid);
+    expect(stored(ana.uid)).toBeNull();
     expect(await provider.checkNewUser()).toBe(true);
   });
 
@@ -208,65 +224,76 @@ describe('the user document', () => {
     [true, true],
     [false, false],
   ])('checkNewUser with newUser %s is %s', async (newUser, expected) => {
-    cloud.server.context.store.set('users/ana', record('ana', { newUser }).toJson());
-    expect(await (await signedIn('ana')).checkNewUser()).toBe(expected);
+    const ana = await phone();
+    storeAs(ana.uid, record(ana.uid, { newUser }).toJson());
+    expect(await ana.provider().checkNewUser()).toBe(expected);
   });
 
-  test('nobody signed in gets the snapshot of a document that does not exist', async () => {
-    const provider = new AuthenticationProvider();
-    const snapshot = await provider.getAuthSnapshot();
+  test('signed out, the snapshot is of a document that does not exist', async () => {
+    const ana = await phone();
+    storeAs(ana.uid, record(ana.uid).toJson());
+    await ana.auth.signOut();
+    const snapshot = await ana.provider().getAuthSnapshot();
     expect(snapshot.exists).toBe(false);
   });
 
   test('another user’s document is read as the server gives it, e-mail and token emptied', async () => {
-    cloud.server.context.store.set('users/ana', record('ana').toJson());
-    await cloud.signInAs('bruno');
-    const other = UserModel.fromSnap(await db.collection('users').doc('ana').get());
+    const ana = await phone();
+    storeAs(ana.uid, record(ana.uid).toJson());
+    await phone();
+    const other = UserModel.fromSnap(await db.collection('users').doc(ana.uid).get());
     expect(other.email).toBe('');
     expect(other.notificationToken).toBe('');
-    expect(other.username).toBe('ana');
+    expect(other.username).toBe(`user-${ana.uid}`);
   });
 
   test('a founder cannot be created by the app: toast, report, and the record is kept', async () => {
-    const provider = await signedIn('ana');
-    const errors = new ErrorsProvider(db);
-    await provider.saveUserDataToFirebase(errors, record('ana', { founder: true }));
+    const ana = await phone();
+    const provider = ana.provider();
+    await provider.saveUserDataToFirebase(
+      new ErrorsProvider(db),
+      record(ana.uid, { founder: true }),
+    );
     expect(provider.isLoading).toBe(false);
     expect(provider.user?.founder).toBe(true);
-    expect(stored('users/ana')).toBeNull();
+    expect(stored(ana.uid)).toBeNull();
     await expect.poll(() => document.querySelector('ion-toast')).not.toBeNull();
-    await expect.poll(() => errorReports('authentication_provider').length).toBe(1);
-    const [report] = errorReports('authentication_provider');
-    expect(report).toMatchObject({ uId: 'ana', errorFunction: 'saveUserDataToFirebase' });
+    const mine = () =>
+      errorReports('authentication_provider').filter((report) => report?.uId === ana.uid);
+    await expect.poll(() => mine().length).toBe(1);
+    expect(mine()[0]).toMatchObject({ errorFunction: 'saveUserDataToFirebase' });
   });
 });
 
 describe('completed trips', () => {
   test('a count of 0 writes the unchanged count; n adds n to both', async () => {
-    cloud.server.context.store.set('users/ana', record('ana').toJson());
-    const provider = await signedIn('ana');
+    const ana = await phone();
+    storeAs(ana.uid, record(ana.uid).toJson());
+    const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
     const errors = new ErrorsProvider(db);
     await provider.updateTripsCompleted(snapshot, errors, 0);
-    expect(stored('users/ana')!.tripsCompleted).toBe(2);
+    expect(stored(ana.uid)!.tripsCompleted).toBe(2);
     await provider.updateTripsCompleted(snapshot, errors, 3);
-    expect(stored('users/ana')!.tripsCompleted).toBe(5);
+    expect(stored(ana.uid)!.tripsCompleted).toBe(5);
     expect(provider.user?.tripsCompleted).toBe(5);
   });
 
   test('a refused write leaves the count and writes one report', async () => {
-    cloud.server.context.store.set('users/ana', record('ana').toJson());
-    const provider = await signedIn('ana');
+    const ana = await phone();
+    storeAs(ana.uid, record(ana.uid).toJson());
+    const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
-    // Signed in as someone else now, the server refuses the write.
-    await cloud.signInAs('bruno');
+    // Another account talks to the server now: the rules refuse it Ana's document.
+    await phone();
     await provider.updateTripsCompleted(snapshot, new ErrorsProvider(db), 2);
     expect(provider.user?.tripsCompleted).toBe(2);
-    expect(stored('users/ana')!.tripsCompleted).toBe(2);
-    await expect.poll(() => errorReports('authentication_provider').length).toBe(1);
-    const [report] = errorReports('authentication_provider');
-    expect(report).toMatchObject({ uId: 'ana', errorFunction: 'updateTripsCompleted' });
+    expect(stored(ana.uid)!.tripsCompleted).toBe(2);
+    const mine = () =>
+      errorReports('authentication_provider').filter((report) => report?.uId === ana.uid);
+    await expect.poll(() => mine().length).toBe(1);
+    expect(mine()[0]).toMatchObject({ errorFunction: 'updateTripsCompleted' });
   });
 });

@@ -1,5 +1,8 @@
 import { UserModel } from '../models/user_model';
-import { db, DocumentSnapshot, FieldValue } from '../platform/cloud_database';
+import { getAuth, type Authentication } from '../platform/authentication';
+import { db, DocumentSnapshot, FieldValue, type CloudDatabase } from '../platform/cloud_database';
+import { storage } from '../platform/cloud_storage';
+import { GOOGLE_SIGN_IN_SCOPES, GoogleSignIn } from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
@@ -12,12 +15,10 @@ export const IS_SIGNED_IN_KEY = 'is_signedin';
 export const USER_MODEL_KEY = 'user_model';
 const SOURCE = 'authentication_provider';
 
-/** What this object needs of the authentication client: who is signed in. */
-export interface AuthenticationClient {
-  readonly currentUser: { readonly uid: string } | null;
+export interface AuthenticationClients {
+  auth?: Authentication;
+  firestore?: CloudDatabase;
 }
-
-const noAuthentication: AuthenticationClient = { currentUser: null };
 
 /** The signed-in user, the sign-in state and the busy flags of the account screens. */
 export class AuthenticationProvider extends ChangeNotifier {
@@ -32,13 +33,22 @@ export class AuthenticationProvider extends ChangeNotifier {
   prefillName: string | undefined;
   prefillImageUrl: string | undefined;
   prefillEmail: string | undefined;
-  auth: AuthenticationClient = noAuthentication;
-  firestore = db;
+  firestore: CloudDatabase;
+  storage = storage;
+  googleSignInClient = new GoogleSignIn({ scopes: GOOGLE_SIGN_IN_SCOPES });
+  private authClient: Authentication | undefined;
 
-  constructor() {
+  constructor(clients: AuthenticationClients = {}) {
     super();
+    this.authClient = clients.auth;
+    this.firestore = clients.firestore ?? db;
     // Nobody waits for this read: the splash reads the flag two seconds after start.
     void this.checkSignIn();
+  }
+
+  /** The app's authentication client, made at first use (it restores the kept session). */
+  get auth(): Authentication {
+    return (this.authClient ??= getAuth());
   }
 
   async checkSignIn(): Promise<void> {
