@@ -60,7 +60,7 @@ function record(uid: string, changes: Partial<Record<string, unknown>> = {}): Us
 
 let accounts = 0;
 
-/** A phone with a freshly signed-up account; `use()` makes it the one talking to the server. */
+/** A phone with a freshly signed-up account; `talk()` makes it the one talking to the server. */
 async function phone() {
   const auth = new Authentication({ vault: new MemorySessionVault() });
   await auth.authStateReady();
@@ -68,9 +68,9 @@ async function phone() {
     `traveller${++accounts}@example.com`,
     'Voyage2024!',
   );
-  const use = () => setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
-  use();
-  return { auth, uid: user.uid, use, provider: () => new AuthenticationProvider({ auth }) };
+  const talk = () => setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
+  talk();
+  return { auth, uid: user.uid, talk, provider: () => new AuthenticationProvider({ auth }) };
 }
 
 const stored = (uid: string) => cloud.server.context.store.get(`users/${uid}`).data;
@@ -167,7 +167,7 @@ describe('the user document', () => {
       .doc(ana.uid)
       .update({ followers: FieldValue.arrayUnion(bruno.uid) });
 
-    ana.use();
+    ana.talk();
     NotificationsService.fcmToken = 'new-token';
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
 
