@@ -1,4 +1,164 @@
+import { SuggestionModel } from '../models/suggestion_model';
+import { db, type CloudDatabase } from '../platform/cloud_database';
+import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import { isBeforeToday, startOfToday } from '../utils/local_dates';
+import { decodeRecordList, encodeRecordList } from '../utils/record_lists';
+import { errorText } from '../utils/redact';
+import { showToast } from '../utils/toast';
+import type { AuthenticationClient } from './authentication_provider';
+import type { ErrorsProvider } from './errors_provider';
+
+export const SUGGESTIONS_LIST_KEY = 'suggestionsList';
+const SOURCE = 'discover_destination_provider';
+export const RESTART_APP_MESSAGE = 'Oops, an error ocurred! Please restart the app!';
+const DELETE_FAILED = 'Oops! An error ocurred!';
+
+const noAuthentication: AuthenticationClient = { currentUser: null };
 
 /** The stored travel suggestions and the suggestion requests. */
-export class DiscoverDestinationProvider extends ChangeNotifier {}
+export class DiscoverDestinationProvider extends ChangeNotifier {
+  firestore: CloudDatabase = db;
+  auth: AuthenticationClient = noAuthentication;
+
+  /** A suggestion request is running. */
+  isLoading = false;
+  destinationName: string | null = null;
+  destinationDescription: string | null = null;
+  whyThisDestination: string | null = null;
+  weatherAverage: string | null = null;
+  transportationTips: string | null = null;
+  clothingTips: string | null = null;
+  cuisineType: string | null = null;
+  imageUrl: string | null = null;
+  suggestionId: string | null = null;
+  destinationCountry: string | null = null;
+  /** Suggestions made in the current run, 1 to 3. */
+  suggestionsCount: number | null = null;
+  /** Destination names suggested in the current run. */
+  suggestionsMadeList: string[] = [];
+  /** The user's stored suggestions. */
+  suggestionModelList: SuggestionModel[] = [];
+  currentSuggestion: SuggestionModel | null = null;
+  /** Progress of the running request, 0 to 1. */
+  percentage = 0;
+
+  private get suggestions() {
+    return this.firestore.collection('suggestions');
+  }
+
+  private currentUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in.');
+    return uid;
+  }
+
+  /**
+   * Replaces the list with the user's suggestions in the cloud. An empty answer empties the
+   * list too, so suggestions deleted meanwhile are not listed any more. The list is replaced
+   * only once every document was read.
+   */
+  async getSuggestionDataFromDatabase(): Promise<void> {
+    const snapshot = await this.suggestions
+      .where('uId', '==', this.currentUid())
+      .where('isSuggestion', '==', true)
+      .get();
+    const records = snapshot.docs.map((doc) => SuggestionModel.fromMap(doc.data()));
+    if (records.length === 0 && this.suggestionModelList.length === 0) return;
+    this.suggestionModelList = records;
+    this.notifyListeners();
+  }
+
+  async saveSuggestionDataToSP(): Promise<void> {
+    await preferences.setString(SUGGESTIONS_LIST_KEY, encodeRecordList(this.suggestionModelList));
+    this.notifyListeners();
+  }
+
+  /** Replaces the list with the stored copy when there is one; always notifies. */
+  async getSuggestedTripDataFromSP(): Promise<void> {
+    const text = await preferences.getString(SUGGESTIONS_LIST_KEY);
+    if (text) {
+      this.suggestionModelList = decodeRecordList('SuggestionModel', text, SuggestionModel.fromMap);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes the city image into every suggestion document of the user for each destination
+   * that has one in citiesImages. A failed read ends the refresh with a toast; the list held
+   * here and its stored copy are left as they are.
+   */
+  async checkCityImagesInStart(uid: string): Promise<void> {
+    const writes: Promise<void>[] = [];
+    try {
+      const own = await this.suggestions.where('uId', '==', uid).get();
+      const names = own.docs
+        .map((doc) => doc.data().destinationSuggestion)
+        .filter((name): name is string => typeof name === 'string');
+      for (const name of names) {
+        const images = await this.firestore
+          .collection('citiesImages')
+          .where('name', '==', name)
+          .get();
+        const image = images.docs[0]?.data();
+        if (!image || typeof image.imageUrl !== 'string') continue;
+        const matching = await this.suggestions
+          .where('uId', '==', uid)
+          .where('destinationSuggestion', '==', image.name)
+          .get();
+        for (const doc of matching.docs) {
+          // A failed image write leaves the document as it was; nothing is reported.
+          writes.push(doc.ref.update({ imageUrl: image.imageUrl }).catch(() => undefined));
+        }
+      }
+    } catch {
+      showToast(RESTART_APP_MESSAGE);
+    }
+    await Promise.all(writes);
+  }
+
+  /**
+   * Deletes the user's suggestion documents whose first day was before today; one starting
+   * today stays. The list held here and its stored copy are left as they are.
+   */
+  async checkIfSuggestionDatePassed(): Promise<void> {
+    const today = startOfToday();
+    const snapshot = await this.suggestions
+      .where('uId', '==', this.currentUid())
+      .where('isSuggestion', '==', true)
+      .get();
+    const deletions = snapshot.docs
+      .filter((doc) => isBeforeToday(String(doc.data().dateStarted), today))
+      .map((doc) => doc.ref.delete().catch(() => undefined));
+    await Promise.all(deletions);
+  }
+
+  async deleteSuggestionFromFirebase(
+    errors: Pick<ErrorsProvider, 'saveErrorDataToFirebase'>,
+    id: string,
+  ): Promise<void> {
+    try {
+      await this.suggestions.doc(id).delete();
+    } catch (error) {
+      showToast(DELETE_FAILED);
+      errors
+        .saveErrorDataToFirebase(
+          errorText(error),
+          this.auth.currentUser?.uid,
+          'deleteSuggestionFromFirebase',
+          SOURCE,
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  clearSuggestionsMadeList(): void {
+    this.suggestionsMadeList = [];
+    this.notifyListeners();
+  }
+
+  clearData(): void {
+    this.suggestionsMadeList = [];
+    this.suggestionModelList = [];
+  }
+}
