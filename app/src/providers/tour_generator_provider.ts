@@ -1,16 +1,39 @@
 import { getFunction, type FunctionList } from '../constants/function_call_constants';
 import { url_consts } from '../constants/url_consts';
+import { TripsCompletedModel } from '../models/account_screen_models/trips_completed_model';
 import { AttractionModel } from '../models/attraction_model';
+import { DestinationModelV200 } from '../models/destination_model_v200';
+import { ExpenseCollectionModel, ExpenseModel } from '../models/expense_model';
 import type { JsonMap } from '../models/field_readers';
-import type { ItineraryModel } from '../models/itinerary_model';
+import { ItineraryModel } from '../models/itinerary_model';
+import { PackingItemModel, PackingListModel } from '../models/packing_list_model';
+import {
+  db,
+  type CloudDatabase,
+  type DocumentReference,
+  type QueryDocumentSnapshot,
+} from '../platform/cloud_database';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';
+import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { cityOf, lookUpAttractionIds, lookUpPlaceId } from '../utils/places_client';
+import { decodeRecordList, encodeRecordList, mergeByKey } from '../utils/record_lists';
 import { showToast } from '../utils/toast';
+import type { AuthenticationClient } from './authentication_provider';
 import type { DestinationSearchProvider } from './destination_search_provider';
+import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
+import {
+  PACKING_ITEM_LIST_KEY,
+  PACKING_LIST_KEY,
+  packingItemsCollection,
+  packingListCollection,
+} from './packing_list_provider';
 
 export const ATTRACTION_MODEL_KEY = 'attraction_model';
+export const NEW_DESTINATION_MODEL_KEY = 'new_destination_model';
+export const ITINERARY_MODEL_KEY = 'itinerary_model';
+export const RESTART_APP_MESSAGE = 'Oops, an error ocurred! Please restart the app!';
 /** Place details are fetched again after 29 days. */
 export const ATTRACTION_LIFETIME_MS = 29 * 24 * 60 * 60 * 1000;
 
@@ -54,14 +77,56 @@ function placeholderAttraction(placeId: string, tripId: string, dayNumber: numbe
   });
 }
 
+const noAuthentication: AuthenticationClient = { currentUser: null };
+
+/** A day is its trip's document "Day n"; a trip holds each day once. */
+const dayKey = (day: ItineraryModel) => `${day.tourId}\u0000${day.dayDates}`;
+
+/** The sub-records of one trip as read from the cloud. */
+interface TripRecords {
+  days: ItineraryModel[];
+  overviews: ExpenseCollectionModel[];
+  expenses: ExpenseModel[];
+  categories: PackingListModel[];
+  items: PackingItemModel[];
+}
+
+/**
+ * The stored rows of a shared key, with the store's own rows added for what the stored ones
+ * do not cover. The packing and expense stores write these keys after their edits, and their
+ * rows win: the trip store never drops or replaces one of them.
+ */
+function keepingStoredRows<T>(stored: T[], own: readonly T[], coveredBy: (row: T) => string): T[] {
+  const covered = new Set(stored.map(coveredBy));
+  return [...stored, ...own.filter((row) => !covered.has(coveredBy(row)))];
+}
+
 /** The app-wide trip store and the itinerary generation. */
 export class TourGeneratorProvider extends ChangeNotifier {
+  auth: AuthenticationClient = noAuthentication;
+  firestore: CloudDatabase = db;
+
+  /** Every trip held, open and completed; a new trip goes first. */
+  allTrips: DestinationModelV200[] = [];
+  /** The trips of `allTrips` not completed, as of the last `getUpcomingTourList`. */
+  upcomingTrips: DestinationModelV200[] = [];
+  completedTrips: DestinationModelV200[] = [];
   /** The day records of the loaded trips. */
   itineraryDays: ItineraryModel[] = [];
+  expenseCollections: ExpenseCollectionModel[] = [];
+  expenses: ExpenseModel[] = [];
+  packingLists: PackingListModel[] = [];
+  packingItems: PackingItemModel[] = [];
   /** Place records of the activities of every trip, in day order and activity order. */
   attractions: AttractionModel[] = [];
+  completedTripSummaries: TripsCompletedModel[] = [];
   /** A place-details fetch or refresh is running. */
   isLoadingPlaces = false;
+  isLoadingCompletedTrips = false;
+  generationProgress = 0.0;
+  isGenerating = false;
+  /** The days of the trip on screen. */
+  currentTripDays: ItineraryModel[] = [];
 
   /** Repairs a text of an AI answer (percent escapes, UTF-8 read one byte per character). */
   static decodeString(text: string): string {
@@ -75,6 +140,306 @@ export class TourGeneratorProvider extends ChangeNotifier {
   /** The day-by-day schema for a trip of n days; lengths outside 1 to 6 get the 7-day one. */
   static getFunction(n: number): FunctionList {
     return getFunction(n);
+  }
+
+  // ---- The trip store ----
+
+  private currentUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in.');
+    return uid;
+  }
+
+  private get tours() {
+    return this.firestore.collection('tours');
+  }
+
+  private tripsOfUser(uid: string, isCompleted: boolean) {
+    return this.tours
+      .where('uId', '==', uid)
+      .where('v200', '==', true)
+      .where('isCompleted', '==', isCompleted);
+  }
+
+  /**
+   * Loads the user's open trips with their days, expense overviews and expenses, and their
+   * packing rows where packing has started. The trips read take the place of the open trips
+   * held, with all their rows, so loading twice holds every row once; completed trips loaded
+   * for the profile stay. Without open trips in the cloud nothing changes.
+   */
+  async getTripDataFromFirestore(): Promise<void> {
+    const snapshot = await this.tripsOfUser(this.currentUid(), false).get();
+    if (!snapshot.empty) {
+      const trips = snapshot.docs.map((doc) => DestinationModelV200.fromMap(doc.data()));
+      const read = new Set(trips.map((trip) => trip.id));
+      const gone = new Set(
+        this.allTrips
+          .filter((trip) => trip.isCompleted !== true && !read.has(trip.id))
+          .map((trip) => trip.id),
+      );
+      removeWhere(this.allTrips, (trip) => read.has(trip.id) || gone.has(trip.id));
+      this.allTrips.unshift(...trips);
+      this.removeRowsOfTrips(gone);
+      for (const [index, doc] of snapshot.docs.entries()) {
+        const records = await this.readTripRecords(doc, trips[index].id, true);
+        this.replaceRowsOfTrip(trips[index].id, records);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the user's completed trips with their rows and summaries for the profile. A trip
+   * read again takes the place of the one held, so each trip, row and summary is held once.
+   */
+  async getCompletedTripDataFromFirestore(): Promise<void> {
+    this.isLoadingCompletedTrips = true;
+    try {
+      const snapshot = await this.tripsOfUser(this.currentUid(), true).get();
+      const trips = snapshot.docs.map((doc) => DestinationModelV200.fromMap(doc.data()));
+      const byId = (trip: { id: string }) => trip.id;
+      mergeByKey(this.allTrips, trips, byId);
+      mergeByKey(this.completedTrips, trips, byId);
+      mergeByKey(this.completedTripSummaries, trips.map(TripsCompletedModel.fromTrip), byId);
+      for (const [index, doc] of snapshot.docs.entries()) {
+        const records = await this.readTripRecords(doc, trips[index].id, false);
+        this.replaceRowsOfTrip(trips[index].id, records);
+      }
+    } finally {
+      this.isLoadingCompletedTrips = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Reads one trip's sub-collections, one after another. */
+  private async readTripRecords(
+    doc: QueryDocumentSnapshot,
+    tripId: string,
+    markPackingNotStarted: boolean,
+  ): Promise<TripRecords> {
+    const trip: DocumentReference = doc.ref;
+    const dayDocs = await trip.collection('itinerary').get();
+    const trackingDocs = await trip.collection('expenseTracking').get();
+    const categories: PackingListModel[] = [];
+    const items: PackingItemModel[] = [];
+    const data = doc.data();
+    if (!Object.prototype.hasOwnProperty.call(data, 'startedPacking')) {
+      // Older trips lack the flag; it is written for them. A failed write changes nothing.
+      if (markPackingNotStarted) trip.update({ startedPacking: false }).catch(() => undefined);
+    } else if (data.startedPacking === true) {
+      const categoryDocs = await packingListCollection(this.firestore, tripId).get();
+      for (const categoryDoc of categoryDocs.docs) {
+        const category = PackingListModel.fromMap(categoryDoc.data());
+        categories.push(category);
+        const itemDocs = await packingItemsCollection(
+          this.firestore,
+          tripId,
+          category.category,
+        ).get();
+        items.push(...itemDocs.docs.map((itemDoc) => PackingItemModel.fromMap(itemDoc.data())));
+      }
+    }
+    const days = dayDocs.docs.map((dayDoc) => ItineraryModel.fromMap(dayDoc.data()));
+    const overviews = trackingDocs.docs.map((overview) =>
+      ExpenseCollectionModel.fromSnap(overview),
+    );
+    let expenses: ExpenseModel[] = [];
+    if (trackingDocs.docs[0]?.data().expenseTrackingStarted === true) {
+      const expenseDocs = await trip
+        .collection('expenseTracking')
+        .doc('Overview')
+        .collection('All expenses')
+        .get();
+      expenses = expenseDocs.docs.map((expense) => ExpenseModel.fromMap(expense.data()));
+    }
+    return { days, overviews, expenses, categories, items };
+  }
+
+  /** Puts a trip's rows as read in place of those held for it, in one step. */
+  private replaceRowsOfTrip(tripId: string, records: TripRecords): void {
+    this.removeRowsOfTrips(new Set([tripId]));
+    this.itineraryDays.push(...records.days);
+    this.expenseCollections.push(...records.overviews);
+    this.expenses.push(...records.expenses);
+    this.packingLists.push(...records.categories);
+    this.packingItems.push(...records.items);
+  }
+
+  private removeRowsOfTrips(tripIds: ReadonlySet<string>): void {
+    if (tripIds.size === 0) return;
+    removeWhere(this.itineraryDays, (day) => tripIds.has(day.tourId));
+    removeWhere(this.expenseCollections, (overview) => tripIds.has(overview.tripId));
+    removeWhere(this.expenses, (expense) => tripIds.has(expense.tripId));
+    removeWhere(this.packingLists, (category) => tripIds.has(category.tripId));
+    removeWhere(this.packingItems, (item) => tripIds.has(item.tripId));
+  }
+
+  /**
+   * Reads the six cached lists. A cached row takes the place of the held row with its id, so
+   * reading twice holds every row once. Nothing is taken when a key cannot be read.
+   */
+  async getTripDataFromSP(): Promise<void> {
+    const read = async <T>(key: string, record: string, fromMap: (map: unknown) => T) =>
+      decodeRecordList(record, await preferences.getString(key), fromMap);
+    const trips = await read(
+      NEW_DESTINATION_MODEL_KEY,
+      'DestinationModelV200',
+      DestinationModelV200.fromMap,
+    );
+    const days = await read(ITINERARY_MODEL_KEY, 'ItineraryModel', ItineraryModel.fromMap);
+    const overviews = await read(
+      EXPENSE_COLLECTION_MODEL_KEY,
+      'ExpenseCollectionModel',
+      ExpenseCollectionModel.fromMap,
+    );
+    const expenses = await read(EXPENSE_MODEL_KEY, 'ExpenseModel', ExpenseModel.fromMap);
+    const categories = await read(PACKING_LIST_KEY, 'PackingListModel', PackingListModel.fromMap);
+    const items = await read(PACKING_ITEM_LIST_KEY, 'PackingItemModel', PackingItemModel.fromMap);
+    mergeByKey(this.allTrips, trips, (trip) => trip.id);
+    mergeByKey(this.itineraryDays, days, dayKey);
+    mergeByKey(this.expenseCollections, overviews, (overview) => overview.tripId);
+    mergeByKey(this.expenses, expenses, (expense) => expense.expenseId);
+    mergeByKey(this.packingLists, categories, (category) => category.categoryId);
+    mergeByKey(this.packingItems, items, (item) => item.itemId);
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes the six cached lists, one after another. Under the packing and expense keys the
+   * rows stored there stay as they are, since the packing and expense stores write them after
+   * their edits and hold the rows they took over; the store adds its rows of the trips (for
+   * expenses: the ids) those keys do not cover yet.
+   */
+  async saveTripDataToSP(): Promise<void> {
+    await preferences.setString(NEW_DESTINATION_MODEL_KEY, encodeRecordList(this.allTrips));
+    await preferences.setString(ITINERARY_MODEL_KEY, encodeRecordList(this.itineraryDays));
+    await this.saveSharedKey(
+      PACKING_LIST_KEY,
+      'PackingListModel',
+      PackingListModel.fromMap,
+      this.packingLists,
+      (row) => row.tripId,
+    );
+    await this.saveSharedKey(
+      PACKING_ITEM_LIST_KEY,
+      'PackingItemModel',
+      PackingItemModel.fromMap,
+      this.packingItems,
+      (row) => row.tripId,
+    );
+    await this.saveSharedKey(
+      EXPENSE_COLLECTION_MODEL_KEY,
+      'ExpenseCollectionModel',
+      ExpenseCollectionModel.fromMap,
+      this.expenseCollections,
+      (row) => row.tripId,
+    );
+    await this.saveSharedKey(
+      EXPENSE_MODEL_KEY,
+      'ExpenseModel',
+      ExpenseModel.fromMap,
+      this.expenses,
+      (row) => row.expenseId,
+    );
+  }
+
+  private async saveSharedKey<T extends { toJson(): JsonMap }>(
+    key: string,
+    record: string,
+    fromMap: (map: unknown) => T,
+    own: readonly T[],
+    coveredBy: (row: T) => string,
+  ): Promise<void> {
+    const stored = decodeRecordList(record, await preferences.getString(key), fromMap);
+    await preferences.setString(key, encodeRecordList(keepingStoredRows(stored, own, coveredBy)));
+  }
+
+  /** Marks the held trips completed whose last day was before today, then saves the cache. */
+  async checkIfTripCompletedSP(): Promise<void> {
+    const today = startOfToday();
+    for (const trip of this.allTrips) trip.isCompleted = isBeforeToday(trip.datePassed, today);
+    this.notifyListeners();
+    await this.saveTripDataToSP();
+  }
+
+  /**
+   * Marks the user's open trips in the cloud completed whose last day was before today and
+   * answers how many were marked: a trip whose update failed stays open and is not counted,
+   * so the next check counts it once. The lists held are not changed.
+   */
+  async checkIfTripCompletedDatabase(): Promise<number> {
+    const today = startOfToday();
+    const snapshot = await this.tripsOfUser(this.currentUid(), false).get();
+    const updates = snapshot.docs
+      .filter((doc) => isBeforeToday(String(doc.data().datePassed), today))
+      .map((doc) => doc.ref.update({ isCompleted: true }));
+    const results = await Promise.allSettled(updates);
+    return results.filter((result) => result.status === 'fulfilled').length;
+  }
+
+  /** Rebuilds `upcomingTrips` from the trips of `allTrips` marked not completed. */
+  getUpcomingTourList(): void {
+    this.upcomingTrips = this.allTrips.filter((trip) => trip.isCompleted === false);
+    this.notifyListeners();
+  }
+
+  /** Selects the days of the given trip for the trip screen. */
+  getCurrentDestinationItinerary(tripId: string): void {
+    this.currentTripDays = this.itineraryDays.filter((day) => day.tourId === tripId);
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes the city image into every trip document of the user with the destination of an
+   * open trip that has one in citiesImages. A failed read ends it with a toast; the lists held
+   * are not changed.
+   */
+  async checkCityImagesInStart(uid: string): Promise<void> {
+    const writes: Promise<void>[] = [];
+    try {
+      const open = await this.tours.where('uId', '==', uid).where('isCompleted', '==', false).get();
+      const names = open.docs
+        .map((doc) => doc.data().destination)
+        .filter((name): name is string => typeof name === 'string');
+      for (const name of names) {
+        const images = await this.firestore
+          .collection('citiesImages')
+          .where('name', '==', name)
+          .get();
+        const image = images.docs[0]?.data();
+        if (!image || typeof image.imageUrl !== 'string') continue;
+        const matching = await this.tours
+          .where('uId', '==', uid)
+          .where('destination', '==', image.name)
+          .get();
+        for (const doc of matching.docs) {
+          // A failed image write leaves the document as it was; nothing is reported.
+          writes.push(doc.ref.update({ imageUrl: image.imageUrl }).catch(() => undefined));
+        }
+      }
+    } catch {
+      showToast(RESTART_APP_MESSAGE);
+    }
+    await Promise.all(writes);
+  }
+
+  /** Whether packing has started for the trip; a trip without the flag, or not held, has not. */
+  checkPackingStarted(tripId: string): boolean {
+    return this.allTrips.find((trip) => trip.id === tripId)?.startedPacking === true;
+  }
+
+  /** Empties the store at sign-out; nobody is told. */
+  clearData(): void {
+    this.upcomingTrips = [];
+    this.allTrips = [];
+    this.itineraryDays = [];
+    this.expenseCollections = [];
+    this.expenses = [];
+    this.packingLists = [];
+    this.packingItems = [];
+    this.attractions = [];
+    this.completedTrips = [];
+    this.completedTripSummaries = [];
   }
 
   // ---- Place ids of the activities ----
