@@ -1,12 +1,13 @@
 import { SuggestionModel } from '../models/suggestion_model';
 import { db, type CloudDatabase } from '../platform/cloud_database';
+import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import type { CurrentUserSource } from '../utils/current_user';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { decodeRecordList, encodeRecordList } from '../utils/record_lists';
 import { errorText } from '../utils/redact';
 import { showToast } from '../utils/toast';
-import type { AuthenticationClient } from './authentication_provider';
 import type { ErrorsProvider } from './errors_provider';
 
 export const SUGGESTIONS_LIST_KEY = 'suggestionsList';
@@ -14,12 +15,19 @@ const SOURCE = 'discover_destination_provider';
 export const RESTART_APP_MESSAGE = 'Oops, an error ocurred! Please restart the app!';
 const DELETE_FAILED = 'Oops! An error ocurred!';
 
-const noAuthentication: AuthenticationClient = { currentUser: null };
-
 /** The stored travel suggestions and the suggestion requests. */
 export class DiscoverDestinationProvider extends ChangeNotifier {
   firestore: CloudDatabase = db;
-  auth: AuthenticationClient = noAuthentication;
+  private authClient: CurrentUserSource | undefined;
+
+  /** The app's authentication client, made at first use, unless another was given. */
+  get auth(): CurrentUserSource {
+    return (this.authClient ??= getAuth());
+  }
+
+  set auth(client: CurrentUserSource) {
+    this.authClient = client;
+  }
 
   /** A suggestion request is running. */
   isLoading = false;

@@ -5,15 +5,16 @@ import {
   type ExpandableExpenseDaysModel,
 } from '../models/expense_model';
 import { db, type CloudDatabase } from '../platform/cloud_database';
+import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import type { CurrentUserSource } from '../utils/current_user';
 import {
   contentWithoutUploadFlag,
   decodeRecordList,
   encodeRecordList,
   mergeByKey,
 } from '../utils/record_lists';
-import type { AuthenticationClient } from './authentication_provider';
 
 export const EXPENSE_COLLECTION_MODEL_KEY = 'expense_collection_model';
 export const EXPENSE_MODEL_KEY = 'expense_model';
@@ -41,11 +42,19 @@ export function wholeDaysBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / DAY_MS);
 }
 
-const noAuthentication: AuthenticationClient = { currentUser: null };
-
 /** Expense overviews and expenses of all trips, the category choice and the currency. */
 export class ExpenseTrackingProvider extends ChangeNotifier {
-  auth: AuthenticationClient = noAuthentication;
+  private authClient: CurrentUserSource | undefined;
+
+  /** The app's authentication client, made at first use, unless another was given. */
+  get auth(): CurrentUserSource {
+    return (this.authClient ??= getAuth());
+  }
+
+  set auth(client: CurrentUserSource) {
+    this.authClient = client;
+  }
+
   firestore: CloudDatabase = db;
 
   categories: ExpenseCategoryModel[] = expenseCategories();

@@ -1,8 +1,10 @@
 import { encodePathSegment } from '../../../common/path_segments';
 import { PackingItemModel, PackingListModel } from '../models/packing_list_model';
 import { db, type CloudDatabase, type CollectionReference } from '../platform/cloud_database';
+import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import type { CurrentUserSource } from '../utils/current_user';
 import {
   contentWithoutUploadFlag,
   decodeRecordList,
@@ -12,7 +14,6 @@ import {
 } from '../utils/record_lists';
 import { errorText } from '../utils/redact';
 import { showToast } from '../utils/toast';
-import type { AuthenticationClient } from './authentication_provider';
 import type { ErrorsProvider } from './errors_provider';
 
 export const PACKING_LIST_KEY = 'packing_list';
@@ -50,11 +51,19 @@ export function packingItemsCollection(
     .collection('items');
 }
 
-const noAuthentication: AuthenticationClient = { currentUser: null };
-
 /** Packing categories and items of all trips, in memory, in local preferences and in the cloud. */
 export class PackingListProvider extends ChangeNotifier {
-  auth: AuthenticationClient = noAuthentication;
+  private authClient: CurrentUserSource | undefined;
+
+  /** The app's authentication client, made at first use, unless another was given. */
+  get auth(): CurrentUserSource {
+    return (this.authClient ??= getAuth());
+  }
+
+  set auth(client: CurrentUserSource) {
+    this.authClient = client;
+  }
+
   firestore: CloudDatabase = db;
 
   travelPurposeAnswers: string[] = [];

@@ -13,14 +13,15 @@ import {
   type DocumentReference,
   type QueryDocumentSnapshot,
 } from '../platform/cloud_database';
+import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import type { CurrentUserSource } from '../utils/current_user';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { cityOf, lookUpAttractionIds, lookUpPlaceId } from '../utils/places_client';
 import { decodeRecordList, encodeRecordList, mergeByKey } from '../utils/record_lists';
 import { showToast } from '../utils/toast';
-import type { AuthenticationClient } from './authentication_provider';
 import type { DestinationSearchProvider } from './destination_search_provider';
 import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
 import {
@@ -77,8 +78,6 @@ function placeholderAttraction(placeId: string, tripId: string, dayNumber: numbe
   });
 }
 
-const noAuthentication: AuthenticationClient = { currentUser: null };
-
 /** A day is its trip's document "Day n"; a trip holds each day once. */
 const dayKey = (day: ItineraryModel) => `${day.tourId}\u0000${day.dayDates}`;
 
@@ -103,7 +102,17 @@ function keepingStoredRows<T>(stored: T[], own: readonly T[], coveredBy: (row: T
 
 /** The app-wide trip store and the itinerary generation. */
 export class TourGeneratorProvider extends ChangeNotifier {
-  auth: AuthenticationClient = noAuthentication;
+  private authClient: CurrentUserSource | undefined;
+
+  /** The app's authentication client, made at first use, unless another was given. */
+  get auth(): CurrentUserSource {
+    return (this.authClient ??= getAuth());
+  }
+
+  set auth(client: CurrentUserSource) {
+    this.authClient = client;
+  }
+
   firestore: CloudDatabase = db;
 
   /** Every trip held, open and completed; a new trip goes first. */
