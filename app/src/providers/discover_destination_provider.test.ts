@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { closedOrigin } from '../../../server/test/scripted_upstream';
 import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { dayText, suggestion } from '../../test/store_fixtures';
+import { db } from '../platform/cloud_database';
 import { preferences } from '../platform/preferences';
 import { setServerOriginForTests } from '../platform/server_origin';
 import {
@@ -10,6 +11,7 @@ import {
   RESTART_APP_MESSAGE,
   SUGGESTIONS_LIST_KEY,
 } from './discover_destination_provider';
+import { ErrorsProvider } from './errors_provider';
 import type { SuggestionModel } from '../models/suggestion_model';
 
 let cloud: TestCloud;
@@ -141,6 +143,30 @@ test('expiry deletes the documents whose first day was before today, not those s
   const left = cloud.server.context.store.query('suggestions').map((doc) => doc.id);
   expect(left.sort()).toEqual(['later', 'today']);
   expect(ids(provider.suggestionModelList)).toEqual(['yesterday']);
+});
+
+describe('deleting one suggestion', () => {
+  const errors = new ErrorsProvider(db);
+
+  test('the document goes', async () => {
+    put(suggestion('s1', 'ana'));
+    await suggestions().provider.deleteSuggestionFromFirebase(errors, 's1');
+    expect(cloudDoc('suggestions/s1').exists).toBe(false);
+  });
+
+  test('a refused deletion shows the toast and is logged; the document stays', async () => {
+    put(suggestion('s3', 'bo'));
+    await suggestions().provider.deleteSuggestionFromFirebase(errors, 's3');
+    expect(cloudDoc('suggestions/s3').exists).toBe(true);
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.message)
+      .toBe('Oops! An error ocurred!');
+    const reports = () =>
+      cloud.server.context.store.query('errors/errorsReceived/discover_destination_provider');
+    await expect
+      .poll(() => reports().map((doc) => doc.data?.errorFunction))
+      .toEqual(['deleteSuggestionFromFirebase']);
+  });
 });
 
 test('clearing empties both lists and tells nobody', () => {
