@@ -1,8 +1,18 @@
 import { UserModel } from '../models/user_model';
-import { getAuth, type Authentication } from '../platform/authentication';
+import {
+  AuthException,
+  getAuth,
+  GoogleAuthProvider,
+  type Authentication,
+  type User,
+} from '../platform/authentication';
 import { db, DocumentSnapshot, FieldValue, type CloudDatabase } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
-import { GOOGLE_SIGN_IN_SCOPES, GoogleSignIn } from '../platform/google_sign_in';
+import {
+  GOOGLE_SIGN_IN_SCOPES,
+  GoogleSignIn,
+  GoogleSignInException,
+} from '../platform/google_sign_in';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
@@ -10,10 +20,101 @@ import { localIsoDateTime } from '../utils/local_iso_time';
 import { errorText } from '../utils/redact';
 import { showToast } from '../utils/toast';
 import type { ErrorsProvider } from './errors_provider';
+import type { SignedInUserSource } from './flutter_map_provider';
 
 export const IS_SIGNED_IN_KEY = 'is_signedin';
 export const USER_MODEL_KEY = 'user_model';
 const SOURCE = 'authentication_provider';
+
+/** What a sign-in loads and refreshes in the trip store. */
+export interface SignInTripStore {
+  getTripDataFromFirestore(): Promise<void>;
+  saveTripDataToSP(): Promise<void>;
+  checkCityImagesInStart(uid: string): Promise<void>;
+}
+
+/** What a sign-in loads, refreshes and tidies of the user's suggestions. */
+export interface SignInSuggestions {
+  getSuggestionDataFromDatabase(): Promise<void>;
+  saveSuggestionDataToSP(): Promise<void>;
+  checkCityImagesInStart(uid: string): Promise<void>;
+  checkIfSuggestionDatePassed(): Promise<void>;
+}
+
+export interface SignInAiSettings {
+  getAiData(): Promise<void>;
+}
+
+export interface SignInVisitedCountries {
+  populateCountriesVisitedListFromHomeScreen(auth: SignedInUserSource): void;
+}
+
+export const NOT_ABLE_TO_SIGN_IN = 'Not able to sign in!';
+export const RESET_LINK_SENT =
+  "Thank you! If there's an account associated with the email address you entered, we'll send a password reset link shortly. Please check your inbox and spam folder.";
+
+const NO_ACCOUNT =
+  "We couldn't find an account with that email address. Please make sure you entered the correct email or sign up for a new account.";
+const INVALID_EMAIL =
+  'The email you entered is not valid. Please check that it is spelled correctly and try again.';
+const DISABLED = 'Your account has been disabled. Please contact support for more information.';
+const TOO_MANY = 'Too many unsuccessful login attempts. Please try again later.';
+const NO_CONNECTION =
+  'There was a problem connecting to the server. Please check your internet connection and try again.';
+const NOT_ALLOWED = 'Email sign up is currently not allowed. Please try again later.';
+const UNKNOWN = 'An unknown error occurred. Please try again later.';
+
+/** The toasts of a failed e-mail sign-in, by the service's error code. */
+export const LOGIN_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'user-not-found': NO_ACCOUNT,
+  'wrong-password':
+    'The password you entered is incorrect. Please check that you typed it correctly and try again.',
+  'invalid-email': INVALID_EMAIL,
+  'user-disabled': DISABLED,
+  'too-many-requests': TOO_MANY,
+  'network-request-failed': NO_CONNECTION,
+};
+
+/** The toasts of a failed sign-up, by the service's error code. */
+export const SIGN_UP_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'weak-password': 'Your password is too weak. It should be at least 6 characters long.',
+  'email-already-in-use': 'This email address is already in use. Try logging in instead.',
+  'invalid-email': INVALID_EMAIL,
+  'operation-not-allowed': NOT_ALLOWED,
+  'network-request-failed': NO_CONNECTION,
+  unknown: UNKNOWN,
+};
+
+/** The toasts of a failed password-reset request, by the service's error code. */
+export const RESET_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'user-not-found': NO_ACCOUNT,
+  'too-many-requests': TOO_MANY,
+  'invalid-email': INVALID_EMAIL,
+  'operation-not-allowed': NOT_ALLOWED,
+  'requires-recent-login':
+    'For security reasons, you need to sign in again before resetting your password.',
+  'user-disabled': DISABLED,
+  unknown: UNKNOWN,
+};
+
+/** "[auth/wrong-password] The password is incorrect." for service errors; any other's text. */
+export function authErrorText(error: unknown): string {
+  if (error instanceof AuthException || error instanceof GoogleSignInException) {
+    return error.toString();
+  }
+  return errorText(error);
+}
+
+/** The table's toast for a service error; its text form for a code the table lacks. */
+export function authErrorMessage(table: Readonly<Record<string, string>>, error: unknown): string {
+  if (error instanceof AuthException && Object.hasOwn(table, error.code)) return table[error.code];
+  return authErrorText(error);
+}
+
+function hasUsername(snapshot: DocumentSnapshot): boolean {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  return data !== undefined && data !== null && 'username' in data;
+}
 
 export interface AuthenticationClients {
   auth?: Authentication;
@@ -171,5 +272,247 @@ export class AuthenticationProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Signs in with e-mail and password. A known user's record, trips, suggestions and AI
+   * settings are loaded before the home callback runs; an account without a finished profile
+   * goes to the set-up callback, still not signed in on this device.
+   */
+  async emailLogin(
+    aiProvider: SignInAiSettings,
+    discoverDestinationProvider: SignInSuggestions,
+    flutterMapProvider: SignInVisitedCountries,
+    tourGeneratorProvider: SignInTripStore,
+    email: string,
+    password: string,
+    onHome: () => void,
+    onSetUp: () => void,
+    errorsProvider?: ErrorsProvider,
+  ): Promise<void> {
+    this.forgetPrefill();
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      if (await this.getEmailLogin(email, password)) {
+        await this.afterEmailLogin(
+          aiProvider,
+          discoverDestinationProvider,
+          flutterMapProvider,
+          tourGeneratorProvider,
+          onHome,
+          onSetUp,
+          errorsProvider,
+        );
+      }
+    } catch (error) {
+      // Signed in, but the account's data could not be loaded: the user stays on the form.
+      const text = authErrorText(error);
+      showToast(text);
+      this.report(errorsProvider, text, this.auth.currentUser?.uid, 'emailLogin');
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async afterEmailLogin(
+    aiProvider: SignInAiSettings,
+    discoverDestinationProvider: SignInSuggestions,
+    flutterMapProvider: SignInVisitedCountries,
+    tourGeneratorProvider: SignInTripStore,
+    onHome: () => void,
+    onSetUp: () => void,
+    errorsProvider: ErrorsProvider | undefined,
+  ): Promise<void> {
+    if (await this.checkNewUser()) {
+      onSetUp();
+      return;
+    }
+    const snapshot = await this.getAuthSnapshot();
+    // A document without a username is no complete record: it is not read as one.
+    if (!hasUsername(snapshot)) {
+      onSetUp();
+      return;
+    }
+    await this.getUserDataFromFirestore(snapshot);
+    await this.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
+    await this.saveUserDataToSP();
+    await tourGeneratorProvider.getTripDataFromFirestore();
+    await tourGeneratorProvider.saveTripDataToSP();
+    await discoverDestinationProvider.getSuggestionDataFromDatabase();
+    await discoverDestinationProvider.saveSuggestionDataToSP();
+    await this.removeExpiredSuggestions(discoverDestinationProvider, errorsProvider);
+    await aiProvider.getAiData();
+    flutterMapProvider.populateCountriesVisitedListFromHomeScreen(this);
+    this.setSignIn();
+    this.startPushTokenWrite(errorsProvider);
+    onHome();
+  }
+
+  /** True when the service signed the user in; a refusal is told by its toast. */
+  async getEmailLogin(email: string, password: string): Promise<boolean> {
+    try {
+      const credential = await this.auth.signInWithEmailAndPassword(email, password);
+      return Boolean(credential.user);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      showToast(authErrorMessage(LOGIN_ERROR_MESSAGES, error));
+      return false;
+    }
+  }
+
+  /** Creates an e-mail account; the new account, signed in, continues in the profile set-up. */
+  async emailSignUp(
+    email: string,
+    password: string,
+    errorsProvider: ErrorsProvider,
+    onSetUp: () => void,
+  ): Promise<void> {
+    this.forgetPrefill();
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const credential = await this.auth.createUserWithEmailAndPassword(email, password);
+      if (credential.user) onSetUp();
+    } catch (error) {
+      this.report(errorsProvider, authErrorText(error), this.auth.currentUser?.uid, 'emailSignUp');
+      showToast(authErrorMessage(SIGN_UP_ERROR_MESSAGES, error));
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs in with the chosen Google account, making the account on first use. A known user
+   * goes home after the record, AI settings and city images are refreshed; a new one goes to
+   * the set-up with the Google name, photo and address offered.
+   */
+  async googleSignIn(
+    aiProvider: SignInAiSettings,
+    authenticationProvider: SignedInUserSource,
+    discoverDestinationProvider: SignInSuggestions,
+    errorsProvider: ErrorsProvider,
+    flutterMapProvider: SignInVisitedCountries,
+    tourGeneratorProvider: SignInTripStore,
+    onHome: () => void,
+    onSetUp: () => void,
+  ): Promise<void> {
+    this.forgetPrefill();
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const account = await this.googleSignInClient.signIn();
+      if (!account) {
+        showToast(NOT_ABLE_TO_SIGN_IN);
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
+      const credential = GoogleAuthProvider.credential(
+        account.authentication.idToken,
+        account.authentication.accessToken,
+      );
+      const { user } = await this.auth.signInWithCredential(credential);
+      if (user) {
+        if (await this.checkNewUser()) {
+          this.prefillFrom(user);
+          onSetUp();
+        } else {
+          const snapshot = await this.getAuthSnapshot();
+          if (hasUsername(snapshot)) {
+            await this.getUserDataFromFirestore(snapshot);
+            await this.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
+            await this.saveUserDataToSP();
+            const uid = this.user!.uId;
+            await tourGeneratorProvider.checkCityImagesInStart(uid);
+            await aiProvider.getAiData();
+            await discoverDestinationProvider.checkCityImagesInStart(uid);
+            await this.removeExpiredSuggestions(discoverDestinationProvider, errorsProvider);
+            flutterMapProvider.populateCountriesVisitedListFromHomeScreen(authenticationProvider);
+            this.setSignIn();
+            this.startPushTokenWrite(errorsProvider);
+            onHome();
+          } else {
+            this.prefillFrom(user);
+            onSetUp();
+          }
+        }
+      }
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      showToast(NOT_ABLE_TO_SIGN_IN);
+      this.isLoading = false;
+      this.notifyListeners();
+      this.report(errorsProvider, authErrorText(error), this.user?.uId, 'Google Sign in');
+    }
+  }
+
+  /** Asks for a password-reset mail; the toast says so without telling whether the account exists. */
+  async resetPassword(email: string, errorsProvider: ErrorsProvider): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.auth.sendPasswordResetEmail(email);
+      this.isLoading = false;
+      this.notifyListeners();
+      showToast(RESET_LINK_SENT);
+    } catch (error) {
+      this.report(
+        errorsProvider,
+        authErrorText(error),
+        this.auth.currentUser?.uid,
+        'resetPassword',
+      );
+      showToast(authErrorMessage(RESET_ERROR_MESSAGES, error));
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The Google account's name, photo and address, offered by the profile set-up. */
+  private prefillFrom(user: User): void {
+    this.prefillName = user.displayName ?? undefined;
+    this.prefillImageUrl = user.photoURL ?? undefined;
+    this.prefillEmail = user.email ?? undefined;
+  }
+
+  /** Another sign-in began: an unfinished Google set-up's values belong to no one now. */
+  private forgetPrefill(): void {
+    this.prefillName = undefined;
+    this.prefillImageUrl = undefined;
+    this.prefillEmail = undefined;
+  }
+
+  /** Expired suggestions go at every sign-in; tidying up never stops one. */
+  private async removeExpiredSuggestions(
+    discoverDestinationProvider: SignInSuggestions,
+    errorsProvider: ErrorsProvider | undefined,
+  ): Promise<void> {
+    try {
+      await discoverDestinationProvider.checkIfSuggestionDatePassed();
+    } catch (error) {
+      this.report(errorsProvider, errorText(error), this.user?.uId, 'checkIfSuggestionDatePassed');
+    }
+  }
+
+  private startPushTokenWrite(errorsProvider: ErrorsProvider | undefined): void {
+    const user = this.user;
+    if (!user) return;
+    NotificationsService.updateFCMToken(user).catch((error: unknown) =>
+      this.report(errorsProvider, errorText(error), user.uId, 'updateFCMToken'),
+    );
+  }
+
+  /** Starts an error report without waiting for it; a report that fails is dropped. */
+  private report(
+    errorsProvider: ErrorsProvider | undefined,
+    message: string,
+    uid: string | null | undefined,
+    functionName: string,
+  ): void {
+    errorsProvider
+      ?.saveErrorDataToFirebase(message, uid ?? '', functionName, SOURCE)
+      .catch(() => undefined);
   }
 }

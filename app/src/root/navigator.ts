@@ -1,8 +1,9 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { RouteName } from './route_names';
 
-/** How a page enters: the platform's own transition, a cross-fade, or a slide from the right. */
-export type PageTransition = 'platform' | 'fade' | 'slideFromRight';
+/** How a page enters: the platform's own transition, a cross-fade, or a slide from an edge. */
+export type PageTransition =
+  'platform' | 'fade' | 'slideFromRight' | 'slideFromBottom' | 'slideFromTop';
 
 /** What a screen knows of the route that shows it. */
 export interface RouteSettings {
