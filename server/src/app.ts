@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerConfig } from './config';
@@ -74,6 +75,14 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     passwordResets,
     files,
   };
+
+  // Phone builds run the app from their own origin; only those listed may call with a token.
+  await app.register(fastifyCors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
 
   // The server's parts: each registers its routes and adds its service to the context.
   await registerStoreRoutes(app, context);

@@ -33,6 +33,8 @@ export interface ServerConfig {
   /** Sender of the server's mail. */
   mailFrom: string;
   google: GoogleSignInConfig;
+  /** Origins of the phone builds' web views, which call the server from another origin. */
+  appOrigins: string[];
 }
 
 export interface SmtpConfig {
@@ -56,6 +58,9 @@ export interface GoogleSignInConfig {
 export const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 
+/** Where Capacitor's web views run on Android (https://localhost) and iOS (capacitor://). */
+export const DEFAULT_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function defaultConfig(): ServerConfig {
@@ -67,6 +72,7 @@ export function defaultConfig(): ServerConfig {
     appDir: path.join(repoRoot, 'app', 'dist'),
     log: true,
     contactEmail: DEFAULT_CONTACT_EMAIL,
+    appOrigins: [...DEFAULT_APP_ORIGINS],
     mailFrom: 'Velmora <no-reply@velmora.app>',
     google: { clientIds: [], issuers: [...GOOGLE_ISSUERS], jwksUrl: GOOGLE_JWKS_URL },
   };
@@ -87,6 +93,11 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
   if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
   if (env.VELMORA_CONTACT_EMAIL) config.contactEmail = env.VELMORA_CONTACT_EMAIL;
+  if (env.VELMORA_APP_ORIGINS !== undefined) {
+    config.appOrigins = env.VELMORA_APP_ORIGINS.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean);
+  }
   // Keys come from the environment only, so they never show in a process list.
   if (env.VELMORA_AI_BASE_URL) config.aiBaseUrl = env.VELMORA_AI_BASE_URL.replace(/\/+$/, '');
   if (env.VELMORA_AI_KEY) config.aiKey = env.VELMORA_AI_KEY;
