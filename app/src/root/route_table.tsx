@@ -10,6 +10,18 @@ export type RouteBuilder = (
 
 // Screens load when their route first opens, keeping the first download small.
 const NamedRoutePage = lazy(() => import('../screens/named_route_page'));
+const TermsOfUseScreen = lazy(
+  () =>
+    import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/terms_of_use_screen'),
+);
+const PrivacyPolicyScreen = lazy(
+  () =>
+    import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/privacy_policy_screen'),
+);
+const HelpCenterScreen = lazy(
+  () =>
+    import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/help_center_screen'),
+);
 
 const plain =
   (name: RouteName): RouteBuilder =>
@@ -25,9 +37,9 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'navigation-screen': plain('navigation-screen'),
   'login-screen': plain('login-screen'),
   'signup-screen': plain('signup-screen'),
-  'terms-of-use-screen': plain('terms-of-use-screen'),
-  'privacy-policy-screen': plain('privacy-policy-screen'),
-  'help-center-screen': plain('help-center-screen'),
+  'terms-of-use-screen': () => <TermsOfUseScreen />,
+  'privacy-policy-screen': () => <PrivacyPolicyScreen />,
+  'help-center-screen': () => <HelpCenterScreen />,
   'edit-account-screen': plain('edit-account-screen'),
   'delete-account-screen': plain('delete-account-screen'),
   // Whoever opens it, the questionnaire gets the app's navigator key.

@@ -234,8 +234,9 @@ export const RULES: RuleEntry[] = [
     createRate: { count: 30, windowMs: 60_000 },
   },
   {
+    // Ideas are sent in the sender's own name and read by no app user.
     path: 'feedback/{feedbackId}',
-    create: signedIn,
+    create: writtenBy('uId'),
   },
   catalogue('explore/{rest=**}'),
   catalogue('collections/{rest=**}'),

@@ -1,0 +1,74 @@
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useExtendedTheme } from '../../../../extensions/extended_theme';
+import { cssColor } from '../../../../extensions/custom_theme_extension';
+import { useRead } from '../../../../root/hooks';
+import { NavigatorProvider } from '../../../../providers/navigator_provider';
+import './side_menu_screens.css';
+
+/** Closes the top screen through the app's navigator. */
+export function usePop(): () => void {
+  const navigatorProvider = useRead(NavigatorProvider);
+  return () => navigatorProvider.navigatorKey.current?.pop();
+}
+
+/** The flat top bar of the side menu's screens: the back chevron and an optional title. */
+export function SideMenuAppBar({
+  title,
+  titleStyle,
+  onBack,
+}: {
+  title?: string;
+  titleStyle?: CSSProperties;
+  onBack: () => void;
+}) {
+  const palette = useExtendedTheme();
+  return (
+    <IonHeader className="ion-no-border velmora-side-menu-bar">
+      <IonToolbar style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}>
+        <div className="velmora-side-menu-bar-row">
+          <button
+            type="button"
+            aria-label="Back"
+            className="velmora-side-menu-back"
+            onClick={() => onBack()}
+          >
+            <IonIcon
+              icon={chevronBack}
+              aria-hidden="true"
+              style={{ fontSize: 26, color: cssColor(palette.accentColor) }}
+            />
+          </button>
+          {title !== undefined && (
+            <h1
+              className="velmora-side-menu-title"
+              style={{ color: cssColor(palette.textColor), ...titleStyle }}
+            >
+              {title}
+            </h1>
+          )}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The scrolling body of a side menu screen, in the palette's background colour. */
+export function SideMenuContent({
+  children,
+  scrollY = true,
+}: {
+  children: ReactNode;
+  scrollY?: boolean;
+}) {
+  const palette = useExtendedTheme();
+  return (
+    <IonContent
+      scrollY={scrollY}
+      style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}
+    >
+      {children}
+    </IonContent>
+  );
+}
