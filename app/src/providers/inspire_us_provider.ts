@@ -1,7 +1,10 @@
 import { v1 as uuidv1 } from 'uuid';
 import { ChangeNotifier } from '../root/change_notifier';
+import { getAuth } from '../platform/authentication';
 import { db, type CloudDatabase } from '../platform/cloud_database';
+import { storage } from '../platform/cloud_storage';
 import { showToast } from '../utils/toast';
+import { utils } from '../utils/utils';
 import type { InternetProvider } from './internet_provider';
 
 /** One feedback category; at most one of them is selected. */
@@ -50,6 +53,7 @@ export const FEEDBACK_MESSAGES = {
     'You need an internet connection to send your idea. Your idea is kept, please try again.',
   signedOut: 'Please sign in to send your idea.',
   failed: 'Your idea could not be sent. Please try again.',
+  pickFailed: 'The image could not be picked.',
 };
 
 const CATEGORIES: readonly [string, string][] = [
@@ -125,6 +129,12 @@ export function missingParts(idea: Idea, category: CategoryEntry | null): string
   return missing.length ? `Please add ${listed(missing)} for your idea.` : null;
 }
 
+/** The gallery pick; `current` comes back when the user cancels. */
+async function pickFromGallery(current: PickedImage | null): Promise<PickedImage | null> {
+  const picked = await utils.pickImages('gallery', null);
+  return picked ?? current;
+}
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The feedback form's category and image, which outlive the form; and sending the idea. */
@@ -140,7 +150,7 @@ export class InspireUsProvider extends ChangeNotifier {
   isSubmitting = false;
 
   private readonly database: CloudDatabase;
-  private readonly files: FeedbackFileStorage | undefined;
+  private readonly files: FeedbackFileStorage;
   private readonly currentUserId: () => string | null;
   private readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
   private readonly toast: (message: string) => void;
@@ -148,9 +158,9 @@ export class InspireUsProvider extends ChangeNotifier {
   constructor(options: InspireUsOptions = {}) {
     super();
     this.database = options.database ?? db;
-    this.files = options.files;
-    this.currentUserId = options.currentUserId ?? (() => null);
-    this.pickImage = options.pickImage ?? (async (current) => current);
+    this.files = options.files ?? storage;
+    this.currentUserId = options.currentUserId ?? (() => getAuth().currentUser?.uid ?? null);
+    this.pickImage = options.pickImage ?? ((current) => pickFromGallery(current));
     this.toast = options.showToast ?? showToast;
   }
 
@@ -168,7 +178,11 @@ export class InspireUsProvider extends ChangeNotifier {
   }
 
   async selectImage(): Promise<void> {
-    this.selectedImage = await this.pickImage(this.selectedImage);
+    try {
+      this.selectedImage = await this.pickImage(this.selectedImage);
+    } catch (error) {
+      this.toast(`${FEEDBACK_MESSAGES.pickFailed} ${errorText(error)}`);
+    }
     this.notifyListeners();
   }
 
@@ -211,7 +225,6 @@ export class InspireUsProvider extends ChangeNotifier {
       const image = this.selectedImage;
       let imageUrl = '';
       if (image) {
-        if (!this.files) throw new Error('Images cannot be uploaded yet.');
         const ref = this.files.ref(`feedback/${uid}/${id}`);
         await ref.putFile(await image.blob());
         imageUrl = await ref.getDownloadURL();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigatorOf, renderFrame } from '../../../../../test/render_frame';
 import { url_consts } from '../../../../constants/url_consts';
 import type { RouteName } from '../../../../root/route_names';
@@ -22,10 +22,19 @@ async function open(name: RouteName) {
 }
 
 describe('help centre', () => {
+  // The panels ask whether motion is reduced; jsdom has no media queries.
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const panels = () => [...document.querySelectorAll<HTMLElement>('.velmora-expandable')];
+  const openStates = () => panels().map((panel) => panel.dataset.open);
+
   test('lists the seven questions closed, the last answer naming the support address', async () => {
     const page = await open('help-center-screen');
     expect(page.getByRole('heading', { name: 'Help Center' })).toBeTruthy();
-    const questions = page.getAllByRole('button', { expanded: false });
+    const questions = [...document.querySelectorAll('.velmora-faq-question')];
     expect(questions.map((q) => q.textContent)).toEqual([
       'What is Velmora?',
       'How does Velmora work?',
@@ -35,29 +44,24 @@ describe('help centre', () => {
       'What happens if my trip date has passed?',
       'How can I contact Velmora support?',
     ]);
-    expect(page.queryByText(/sending an email to/)).toBeNull();
-
-    fireEvent.click(questions[6]);
-    expect(
-      page.getByText(
-        `If you have a question or issue with the Velmora app, you can contact Velmora support by sending an email to ${url_consts.supportEmail}`,
-      ),
-    ).toBeTruthy();
+    expect(openStates()).toEqual(Array(7).fill('false'));
+    expect(panels()[6].textContent).toContain(
+      `If you have a question or issue with the Velmora app, you can contact Velmora support by sending an email to ${url_consts.supportEmail}`,
+    );
   });
 
   test('each answer opens and closes on its own', async () => {
     const page = await open('help-center-screen');
-    const question = (text: string) => page.getByRole('button', { name: text });
-    fireEvent.click(question('What is Velmora?'));
-    fireEvent.click(question('How does Velmora work?'));
-    expect(question('What is Velmora?').getAttribute('aria-expanded')).toBe('true');
-    expect(question('How does Velmora work?').getAttribute('aria-expanded')).toBe('true');
-    expect(page.getAllByRole('button', { expanded: false })).toHaveLength(5);
+    await waitFor(() => expect(document.querySelector('ion-accordion')!.shadowRoot).toBeTruthy());
+    fireEvent.click(page.getByText('What is Velmora?'));
+    await waitFor(() => expect(openStates()[0]).toBe('true'));
+    fireEvent.click(page.getByText('How does Velmora work?'));
+    await waitFor(() => expect(openStates()[1]).toBe('true'));
+    expect(openStates()).toEqual(['true', 'true', ...Array(5).fill('false')]);
 
-    fireEvent.click(question('What is Velmora?'));
-    expect(question('What is Velmora?').getAttribute('aria-expanded')).toBe('false');
-    expect(page.queryByText(/uses AI to create personalised travel itineraries/)).toBeNull();
-    expect(question('How does Velmora work?').getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(page.getByText('What is Velmora?'));
+    await waitFor(() => expect(openStates()[0]).toBe('false'));
+    expect(openStates()[1]).toBe('true');
   });
 });
 

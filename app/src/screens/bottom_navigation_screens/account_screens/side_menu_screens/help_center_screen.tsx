@@ -1,9 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { IonPage } from '@ionic/react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor, type CustomThemeExtension } from '../../../../extensions/custom_theme_extension';
 import { FaqService } from '../../../../services/faq_service';
+import { ExpandableWidget } from '../../../../widgets/expandable_widget';
+import { useScreenSize } from '../../../../widgets/screen_size';
 import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
 
 /** The colour at 10% opacity. */
@@ -18,36 +18,26 @@ function FaqCard({
   answer: string;
   palette: CustomThemeExtension;
 }) {
-  const [open, setOpen] = useState(false);
-  const answerId = useId();
+  const { screenHeight, screenWidth } = useScreenSize();
   const text = cssColor(palette.textColor);
   return (
-    <div
-      className="velmora-faq-card"
-      data-open={open}
-      style={{ background: tenPercent(palette.primaryColor) }}
-    >
-      <button
-        type="button"
-        className="velmora-faq-question"
-        aria-expanded={open}
-        aria-controls={answerId}
-        onClick={() => setOpen(!open)}
-        style={{ color: text }}
-      >
-        <span>{question}</span>
-        <IonIcon
-          icon={chevronDown}
-          aria-hidden="true"
-          className="velmora-faq-arrow"
-          style={{ color: cssColor(palette.accentColor) }}
-        />
-      </button>
-      {open && (
-        <p id={answerId} className="velmora-faq-answer" style={{ color: text }}>
-          {answer}
-        </p>
-      )}
+    <div className="velmora-faq-card" style={{ background: tenPercent(palette.primaryColor) }}>
+      <ExpandableWidget
+        screenHeight={screenHeight}
+        screenWidth={screenWidth}
+        title={question}
+        content={answer}
+        header={
+          <span className="velmora-faq-question" style={{ color: text }}>
+            {question}
+          </span>
+        }
+        expandedList={
+          <p className="velmora-faq-answer" style={{ color: text }}>
+            {answer}
+          </p>
+        }
+      />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { NavigatorProvider } from '../../../../providers/navigator_provider';
 import { BoardingContent } from './boarding_content';
 import { InspireUsScreen } from './inspire_us_screen';
 import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
-import { px, useScreenSize } from './screen_size';
+import { px, useScreenSize } from '../../../../widgets/screen_size';
 
 const PAGES = [
   {

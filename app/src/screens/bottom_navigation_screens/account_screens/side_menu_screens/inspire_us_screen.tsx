@@ -19,7 +19,7 @@ import {
 } from '../../../../providers/inspire_us_provider';
 import { InternetProvider } from '../../../../providers/internet_provider';
 import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
-import { px, useScreenSize } from './screen_size';
+import { px, useScreenSize } from '../../../../widgets/screen_size';
 
 const WHITE = '#ffffff';
 

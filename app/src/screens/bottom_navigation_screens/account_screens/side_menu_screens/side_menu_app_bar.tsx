@@ -1,10 +1,10 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { useRead } from '../../../../root/hooks';
 import { NavigatorProvider } from '../../../../providers/navigator_provider';
+import { BackIconAppBar } from '../../../../widgets/back_icon_app_bar';
 import './side_menu_screens.css';
 
 /** Closes the top screen through the app's navigator. */
@@ -28,18 +28,7 @@ export function SideMenuAppBar({
     <IonHeader className="ion-no-border velmora-side-menu-bar">
       <IonToolbar style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}>
         <div className="velmora-side-menu-bar-row">
-          <button
-            type="button"
-            aria-label="Back"
-            className="velmora-side-menu-back"
-            onClick={() => onBack()}
-          >
-            <IonIcon
-              icon={chevronBack}
-              aria-hidden="true"
-              style={{ fontSize: 26, color: cssColor(palette.accentColor) }}
-            />
-          </button>
+          <BackIconAppBar onPressed={onBack} />
           {title !== undefined && (
             <h1
               className="velmora-side-menu-title"
