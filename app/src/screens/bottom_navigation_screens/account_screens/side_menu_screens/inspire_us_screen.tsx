@@ -45,7 +45,11 @@ function HeadingRow({
       className="velmora-idea-heading"
       style={{ alignItems: wrap ? 'flex-start' : 'center', color: cssColor(palette.textColor) }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ flex: 'none', fontSize: px(H * 0.025) }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ flex: 'none', fontSize: px(H * 0.025), color: cssColor(palette.accentColor) }}
+      />
       <span style={{ flex: 'none', width: px(W * 0.025) }} />
       <span id={id} style={{ flex: 1, fontWeight: 500, fontSize: px(H * 0.0175) }}>
         {text}
