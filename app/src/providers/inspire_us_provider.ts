@@ -4,6 +4,7 @@ import { getAuth } from '../platform/authentication';
 import { db, type CloudDatabase } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
 import { showToast } from '../utils/toast';
+import type { CurrentUserSource } from '../utils/current_user';
 import { utils } from '../utils/utils';
 import type { InternetProvider } from './internet_provider';
 
@@ -31,8 +32,8 @@ export interface FeedbackFileStorage {
 export interface InspireUsOptions {
   database?: CloudDatabase;
   files?: FeedbackFileStorage;
-  /** The signed-in user's id, or null when nobody is signed in. */
-  currentUserId?: () => string | null;
+  /** Who is signed in; the app's authentication client unless another is given. */
+  auth?: CurrentUserSource;
   /** One image from the gallery; a cancelled pick gives back `current`. */
   pickImage?: (current: PickedImage | null) => Promise<PickedImage | null>;
   showToast?: (message: string) => void;
@@ -151,7 +152,7 @@ export class InspireUsProvider extends ChangeNotifier {
 
   private readonly database: CloudDatabase;
   private readonly files: FeedbackFileStorage;
-  private readonly currentUserId: () => string | null;
+  private authClient: CurrentUserSource | undefined;
   private readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
   private readonly toast: (message: string) => void;
 
@@ -159,9 +160,14 @@ export class InspireUsProvider extends ChangeNotifier {
     super();
     this.database = options.database ?? db;
     this.files = options.files ?? storage;
-    this.currentUserId = options.currentUserId ?? (() => getAuth().currentUser?.uid ?? null);
+    this.authClient = options.auth;
     this.pickImage = options.pickImage ?? ((current) => pickFromGallery(current));
     this.toast = options.showToast ?? showToast;
+  }
+
+  /** The authentication client, made at first use. */
+  private get auth(): CurrentUserSource {
+    return (this.authClient ??= getAuth());
   }
 
   selectCategory(category: CategoryEntry, selected: boolean): void {
@@ -216,7 +222,7 @@ export class InspireUsProvider extends ChangeNotifier {
         this.toast(FEEDBACK_MESSAGES.offline);
         return false;
       }
-      const uid = this.currentUserId();
+      const uid = this.auth.currentUser?.uid;
       if (!uid) {
         this.toast(FEEDBACK_MESSAGES.signedOut);
         return false;
