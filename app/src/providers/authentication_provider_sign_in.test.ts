@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { setupIonicReact } from '@ionic/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   startGoogleTestIssuer,
   type GoogleClaims,
@@ -30,7 +30,12 @@ import {
   type SignInTripStore,
   type SignInVisitedCountries,
 } from './authentication_provider';
+import { day, dayText, suggestion, trip } from '../../test/store_fixtures';
+import { AIProvider } from './ai_provider';
+import { DiscoverDestinationProvider } from './discover_destination_provider';
 import { ErrorsProvider } from './errors_provider';
+import { FlutterMapProvider } from './flutter_map_provider';
+import { TourGeneratorProvider } from './tour_generator_provider';
 
 let cloud: TestCloud;
 let issuer: GoogleTestIssuer;
@@ -279,6 +284,58 @@ describe('e-mail sign-in', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.isSignedIn).toBe(false);
     expect(await toasts()).toHaveLength(1);
+  });
+});
+
+describe("e-mail sign-in with the app's stores", () => {
+  test("a known user's open trips, suggestions and AI settings arrive, in that order", async () => {
+    const { email, uid } = await existingAccount((id) => userDocument(id));
+    const store = cloud.server.context.store;
+    store.set('tours/open', trip('open', uid).toJson());
+    store.set('tours/open/itinerary/Day 1', day('open', 'Day 1', uid).toJson());
+    store.set('tours/done', trip('done', uid, { isCompleted: true, lastDay: -3 }).toJson());
+    store.set('suggestions/soon', suggestion('soon', uid).toJson());
+    store.set('suggestions/today', suggestion('today', uid, { dateStarted: dayText(0) }).toJson());
+    store.set('suggestions/past', suggestion('past', uid, { dateStarted: dayText(-1) }).toJson());
+    store.update('aiData/model', { suggestionAiModelName: 'suggestion-model-of-the-day' });
+
+    const { auth, provider } = await device();
+    const trips = new TourGeneratorProvider();
+    trips.auth = auth;
+    const suggestions = new DiscoverDestinationProvider();
+    suggestions.auth = auth;
+    const ai = new AIProvider();
+    const map = new FlutterMapProvider();
+    const steps = [
+      vi.spyOn(trips, 'getTripDataFromFirestore'),
+      vi.spyOn(trips, 'saveTripDataToSP'),
+      vi.spyOn(suggestions, 'getSuggestionDataFromDatabase'),
+      vi.spyOn(suggestions, 'saveSuggestionDataToSP'),
+      vi.spyOn(suggestions, 'checkIfSuggestionDatePassed'),
+      vi.spyOn(ai, 'getAiData'),
+      vi.spyOn(map, 'populateCountriesVisitedListFromHomeScreen'),
+    ];
+    const c = callbacks();
+
+    await provider.emailLogin(ai, suggestions, map, trips, email, PASSWORD, c.home, c.setUp);
+
+    const order = steps.map((step) => step.mock.invocationCallOrder);
+    expect(order.every((calls) => calls.length === 1)).toBe(true);
+    expect(order.map(([at]) => at)).toEqual(order.map(([at]) => at).sort((a, b) => a - b));
+    expect(c.went).toEqual(['home']);
+    expect(trips.allTrips.map((record) => record.id)).toEqual(['open']);
+    expect(trips.itineraryDays.map((record) => record.dayDates)).toEqual(['Day 1']);
+    expect(JSON.parse((await preferences.getString('new_destination_model'))!)).toHaveLength(1);
+    const listed = suggestions.suggestionModelList.map((record) => record.id).sort();
+    expect(listed).toEqual(['past', 'soon', 'today']);
+    expect(JSON.parse((await preferences.getString('suggestionsList'))!)).toHaveLength(3);
+    // The expired suggestion's document goes; the list keeps it until the next load.
+    await expect.poll(() => store.get('suggestions/past').exists).toBe(false);
+    expect(store.get('suggestions/today').exists).toBe(true);
+    expect(ai.suggestionAiModelName).toBe('suggestion-model-of-the-day');
+    expect(map.visitedCountries.map((country) => country.name)).toEqual(['Portugal', 'Japan']);
+    expect(provider.isSignedIn).toBe(true);
+    expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBe(true);
   });
 });
 
