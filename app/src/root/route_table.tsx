@@ -22,6 +22,16 @@ const HelpCenterScreen = lazy(
   () =>
     import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/help_center_screen'),
 );
+const LoginScreen = lazy(() =>
+  import('../screens/authentication_screens/login_screen').then((m) => ({
+    default: m.LoginScreen,
+  })),
+);
+const SignUpScreen = lazy(() =>
+  import('../screens/authentication_screens/sign_up_screen').then((m) => ({
+    default: m.SignUpScreen,
+  })),
+);
 
 const plain =
   (name: RouteName): RouteBuilder =>
@@ -35,8 +45,8 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'plan-screen': plain('plan-screen'),
   // Reads its optional {"initialIndex": tab} from the route's arguments.
   'navigation-screen': plain('navigation-screen'),
-  'login-screen': plain('login-screen'),
-  'signup-screen': plain('signup-screen'),
+  'login-screen': () => <LoginScreen />,
+  'signup-screen': () => <SignUpScreen />,
   'terms-of-use-screen': () => <TermsOfUseScreen />,
   'privacy-policy-screen': () => <PrivacyPolicyScreen />,
   'help-center-screen': () => <HelpCenterScreen />,
