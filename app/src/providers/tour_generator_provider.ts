@@ -22,7 +22,10 @@ import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { cityOf, lookUpAttractionIds, lookUpPlaceId } from '../utils/places_client';
 import { decodeRecordList, encodeRecordList, mergeByKey } from '../utils/record_lists';
 import { showToast } from '../utils/toast';
+import type { AIProvider } from './ai_provider';
 import type { DestinationSearchProvider } from './destination_search_provider';
+import type { DiscoverDestinationProvider } from './discover_destination_provider';
+import type { ErrorsProvider } from './errors_provider';
 import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
 import {
   PACKING_ITEM_LIST_KEY,
@@ -30,6 +33,15 @@ import {
   packingItemsCollection,
   packingListCollection,
 } from './packing_list_provider';
+import type { ItineraryPlanningProvider } from './travel_planning_providers/itinerary_planning_provider';
+import {
+  getAnswerText,
+  getCountry,
+  getListOfDays,
+  ItineraryGeneration,
+} from './travel_planning_providers/itinerary_generation';
+import type { PersonalizationQuestionsModel } from '../models/travel_planning_models/personalization_questions_model';
+import type { DatePickerService } from '../services/date_picker_service';
 
 export const ATTRACTION_MODEL_KEY = 'attraction_model';
 export const NEW_DESTINATION_MODEL_KEY = 'new_destination_model';
@@ -449,6 +461,70 @@ export class TourGeneratorProvider extends ChangeNotifier {
     this.attractions = [];
     this.completedTrips = [];
     this.completedTripSummaries = [];
+  }
+
+  // ---- Itinerary generation ----
+
+  /**
+   * Turns the plan into a stored trip: the overview, the trip record and its expense
+   * overview, then (after `onOverviewReady`) every day with its place ids, the total cost,
+   * the local save and the place details. The inputs are read once, when the run starts.
+   * Completes when the run ends, always with `isGenerating` false and listeners told.
+   */
+  createItinerary(
+    aiProvider: AIProvider,
+    travelersColorsValues: number[],
+    datePickerService: DatePickerService,
+    destinationSearchProvider: DestinationSearchProvider,
+    discoverDestinationProvider: DiscoverDestinationProvider,
+    errorsProvider: Pick<ErrorsProvider, 'saveErrorDataToFirebase'>,
+    itineraryPlanningProvider: ItineraryPlanningProvider,
+    onOverviewReady: () => void,
+    suggestionId: string,
+  ): Promise<void> {
+    return new ItineraryGeneration(this, {
+      aiProvider,
+      travelersColorsValues,
+      datePickerService,
+      destinationSearchProvider,
+      discoverDestinationProvider,
+      errorsProvider,
+      itineraryPlanningProvider,
+      onOverviewReady,
+      suggestionId,
+    }).run();
+  }
+
+  /**
+   * The image of a city from citiesImages; a city without one gets the placeholder image,
+   * and any failure the empty text.
+   */
+  async getCityImage(city: string): Promise<string> {
+    try {
+      const found = await this.firestore
+        .collection('citiesImages')
+        .where('name', '==', city)
+        .limit(1)
+        .get();
+      if (found.empty) return url_consts.placeholderCityImageUrl;
+      const imageUrl = found.docs[0].data().imageUrl;
+      return typeof imageUrl === 'string' ? imageUrl : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The country of "City, Country", with the blank after the comma. */
+  getCountry(text: string): string {
+    return getCountry(text);
+  }
+
+  getListOfDays(n: number): string[] {
+    return getListOfDays(n);
+  }
+
+  getAnswerText(questionList: readonly PersonalizationQuestionsModel[], index: number): string {
+    return getAnswerText(questionList, index);
   }
 
   // ---- Place ids of the activities ----
