@@ -20,6 +20,7 @@ import { PasswordResets } from './auth/password_reset';
 import { LIGHT_COST, STRONG_COST } from './auth/passwords';
 import { FileStore } from './files/file_store';
 import { fileRoutes } from './files/file_routes';
+import { registerAccountDataDeletion } from './accounts_data/account_data_deletion';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -89,6 +90,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   registerLegalPages(app, config.contactEmail);
   await registerRelays(app, context);
   await registerSeed(app, context);
+  registerAccountDataDeletion(context, app.log);
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, { context });

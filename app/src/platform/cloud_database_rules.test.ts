@@ -51,6 +51,8 @@ function seed(): void {
     ['users/carol', user('carol')],
     ['usernames/alice', { username: 'alice', uId: 'alice' }],
     ['usernames/bob', { username: 'bob', uId: 'bob' }],
+    ['usernameClaims/alice', { username: 'alice', uId: 'alice' }],
+    ['usernameClaims/bob', { username: 'bob', uId: 'bob' }],
     ['tours/open', trip('open', 'alice', false)],
     ['tours/done', trip('done', 'alice', true)],
     ['tours/open/itinerary/Day 1', { dayDates: 'Day 1', tourId: 'open', uId: 'alice' }],
@@ -104,6 +106,16 @@ const set = (path: string, data: DocumentData) => () => doc(path).set(data);
 const update = (path: string, data: DocumentData) => () => doc(path).update(data);
 const remove = (path: string) => () => doc(path).delete();
 const list = (path: string) => () => db.collection(path).get();
+const batch =
+  (...writes: (['set', string, DocumentData] | ['delete', string])[]) =>
+  () => {
+    const writing = db.batch();
+    for (const write of writes) {
+      if (write[0] === 'set') writing.set(doc(write[1]), write[2]);
+      else writing.delete(doc(write[1]));
+    }
+    return writing.commit();
+  };
 /** A query by a caller who may read none of the documents: the result leaves them out. */
 const listsNothing = (path: string) => async () => {
   const result = await db.collection(path).get();
@@ -173,14 +185,56 @@ const rows: Row[] = [
   ['a user reads every reservation', 'alice', list('usernames'), ok],
   ['nobody signed in lists reservations', null, listsNothing('usernames'), ok],
   [
-    'a user reserves her name',
+    'a user claims a free name and reserves it in one batch',
+    'alice',
+    batch(
+      ['set', 'usernameClaims/al', { username: 'al', uId: 'alice' }],
+      ['set', 'usernames/alice', { username: 'al', uId: 'alice' }],
+      ['delete', 'usernameClaims/alice'],
+    ),
+    ok,
+  ],
+  [
+    'a user reserves a name she has not claimed',
     'alice',
     set('usernames/alice', { username: 'al', uId: 'alice' }),
+    denied,
+  ],
+  [
+    'a user reserves a name another user holds',
+    'alice',
+    set('usernames/alice', { username: 'bob', uId: 'alice' }),
+    denied,
+  ],
+  [
+    'a user claims a name another user holds',
+    'alice',
+    set('usernameClaims/bob', { username: 'bob', uId: 'alice' }),
+    denied,
+  ],
+  [
+    'a claim under another name’s key',
+    'alice',
+    set('usernameClaims/al', { username: 'al2', uId: 'alice' }),
+    denied,
+  ],
+  [
+    'a claim made out to another user',
+    'alice',
+    set('usernameClaims/al', { username: 'al', uId: 'carol' }),
+    denied,
+  ],
+  [
+    'a claim of an odd name, kept whole in its key',
+    'alice',
+    set('usernameClaims/a%2Fb', { username: 'a/b', uId: 'alice' }),
     ok,
   ],
   ['a user writes another reservation', 'alice', set('usernames/bob', { username: 'x' }), denied],
   ['a user frees her name', 'alice', remove('usernames/alice'), ok],
+  ['a user frees her claim', 'alice', remove('usernameClaims/alice'), ok],
   ['a user frees another name', 'alice', remove('usernames/bob'), denied],
+  ['a user frees another user’s claim', 'alice', remove('usernameClaims/bob'), denied],
   // trips and what lies under them
   ['the owner reads an open trip', 'alice', get('tours/open'), ok],
   ['another user reads an open trip', 'bob', get('tours/open'), denied],

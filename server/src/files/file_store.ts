@@ -118,6 +118,10 @@ export class FileStore {
     db.exec(SCHEMA);
     this.statements = {
       get: db.prepare<[string], FileRow>('SELECT * FROM stored_files WHERE path = ?'),
+      pathsOf: db.prepare<[string], { path: string }>(
+        'SELECT path FROM stored_files WHERE owner_uid = ? ORDER BY path',
+      ),
+      remove: db.prepare('DELETE FROM stored_files WHERE path = ?'),
       put: db.prepare(
         `INSERT INTO stored_files (path, owner_uid, content_type, size, token, updated_at)
          VALUES (@path, @owner, @contentType, @size, @token, @now)
@@ -161,6 +165,24 @@ export class FileStore {
       size: bytes.length,
       token,
     });
+  }
+
+  /** Deletes every file an account uploaded; returns how many there were. */
+  async removeAllOf(ownerUid: string): Promise<number> {
+    const rows = this.statements.pathsOf.all(ownerUid);
+    for (const { path: stored } of rows) {
+      const cloudPath = parseCloudPath(stored);
+      // The row goes only once its file is gone, so a failed run is finished by the next.
+      if (cloudPath) await fs.promises.rm(this.diskPath(cloudPath), { force: true });
+      this.statements.remove.run(stored);
+    }
+    if (SEGMENT.test(ownerUid)) {
+      // The account's folders hold nothing of anyone else's (the uid segment names the owner).
+      for (const top of new Set(LAYOUTS.map((layout) => layout[0]))) {
+        await fs.promises.rm(path.join(this.root, top, ownerUid), { recursive: true, force: true });
+      }
+    }
+    return rows.length;
   }
 
   info(cloudPath: CloudPath): StoredFile | null {

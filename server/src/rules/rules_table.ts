@@ -1,4 +1,5 @@
 import { getOwn, valuesEqual, type DocumentData } from '../../../common/document_values';
+import { encodePathSegment } from '../../../common/path_segments';
 import type { Predicate, RuleContext, RuleEntry } from './rules';
 
 /*
@@ -98,6 +99,24 @@ const founderNotSet: Predicate = (c) => founderOf(c.incoming) === false;
 
 const founderKept: Predicate = (c) => valuesEqual(founderOf(c.stored), founderOf(c.incoming));
 
+// ---- usernames ----
+
+/** The claim document of a name: one per taken name, keyed by the exact (encoded) name. */
+function claimOf(c: RuleContext, username: unknown): DocumentData | null {
+  if (typeof username !== 'string' || username === '') return null;
+  return c.get('usernameClaims', encodePathSegment(username));
+}
+
+/** The reservation names a name whose claim the caller holds. */
+const holdsClaimedName: Predicate = (c) =>
+  c.uid !== null && field(claimOf(c, field(c.incoming, 'username')), 'uId') === c.uid;
+
+/** A claim names the name its path is keyed by. */
+const claimsItsName: Predicate = (c) => {
+  const username = field(c.incoming, 'username');
+  return typeof username === 'string' && encodePathSegment(username) === c.params.name;
+};
+
 // ---- posts ----
 
 function followersOf(c: RuleContext, uid: unknown): unknown[] {
@@ -162,9 +181,18 @@ export const RULES: RuleEntry[] = [
   {
     path: 'usernames/{uid}',
     read: signedIn,
-    create: isPathUser,
-    update: isPathUser,
+    create: both(isPathUser, writtenBy('uId'), holdsClaimedName),
+    update: both(isPathUser, writtenBy('uId'), holdsClaimedName),
     delete: isPathUser,
+  },
+  {
+    // Creating a name's claim is what takes the name: a second account's create finds the
+    // document there and counts as an update of someone else's claim, which is refused.
+    path: 'usernameClaims/{name}',
+    read: signedIn,
+    create: both(writtenBy('uId'), claimsItsName),
+    update: both(storedBy('uId'), writtenBy('uId'), claimsItsName),
+    delete: storedBy('uId'),
   },
   {
     path: 'tours/{tourId}',

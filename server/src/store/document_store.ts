@@ -143,6 +143,12 @@ export class DocumentStore {
     return this.runQuery(queryFromSpec(collection, spec), null);
   }
 
+  /** The paths of every document below a document's path, at any depth. */
+  pathsUnder(path: string): string[] {
+    const { path: parent } = parseDocumentPath(path);
+    return this.engine.listUnder(parent).map((row) => `${row.parent}/${row.id}`);
+  }
+
   /** Commits all writes in one transaction: all of them happen, or none. */
   batch(writes: WriteSpec[]): void {
     this.commit(

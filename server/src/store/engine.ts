@@ -39,6 +39,8 @@ export interface DocumentEngine {
   /** Inserts or replaces; a replaced document keeps its create time. */
   put(parent: string, id: string, data: string, time: number): void;
   remove(parent: string, id: string): boolean;
+  /** Where every document below a document's path lies (sub-collections at any depth). */
+  listUnder(path: string): { parent: string; id: string }[];
   /** Rows of one collection in the plan's order; `limit` null reads to the end. */
   scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[];
   /** Runs `fn` atomically: all its writes are kept, or none when it throws. */

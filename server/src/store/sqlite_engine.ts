@@ -27,6 +27,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly getRow: Statement<[string, string], StoredRow>;
   private readonly putRow: Statement<[string, string, string, number, number]>;
   private readonly removeRow: Statement<[string, string]>;
+  private readonly rowsUnder: Statement<[string, string], { parent: string; id: string }>;
   private readonly runInTransaction: ReturnType<SqliteDatabase['transaction']>;
 
   constructor(private readonly db: SqliteDatabase) {
@@ -51,6 +52,10 @@ export class SqliteEngine implements DocumentEngine {
        ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     this.removeRow = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
+    // "a/b/" up to "a/b0": "0" follows "/", so the range holds exactly the paths below a/b.
+    this.rowsUnder = db.prepare(
+      'SELECT parent, id FROM documents WHERE parent >= ? AND parent < ? ORDER BY parent, id',
+    );
     this.runInTransaction = db.transaction((fn: () => unknown) => fn());
   }
 
@@ -64,6 +69,10 @@ export class SqliteEngine implements DocumentEngine {
 
   remove(parent: string, id: string): boolean {
     return this.removeRow.run(parent, id).changes > 0;
+  }
+
+  listUnder(path: string): { parent: string; id: string }[] {
+    return this.rowsUnder.all(`${path}/`, `${path}0`);
   }
 
   transaction<T>(fn: () => T): T {

@@ -1,0 +1,65 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { FieldValue } from '../../../common/document_values';
+import { AuthError } from '../auth/auth_errors';
+import type { ServerContext } from '../context';
+import { MAX_BATCH_WRITES, type DocumentStore, type WriteSpec } from '../store/document_store';
+
+export const DATA_NOT_DELETED_MESSAGE =
+  'Not all of your data could be deleted, so your account was kept. Please try again.';
+
+function commitInChunks(store: DocumentStore, writes: WriteSpec[]): void {
+  for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
+    store.batch(writes.slice(start, start + MAX_BATCH_WRITES));
+  }
+}
+
+/** Deletes the documents and everything below them, the deepest first. */
+function deleteTrees(store: DocumentStore, paths: string[]): void {
+  const doomed = paths.flatMap((path) => [...store.pathsUnder(path).reverse(), path]);
+  commitInChunks(
+    store,
+    doomed.map((path) => ({ op: 'delete', path })),
+  );
+}
+
+/**
+ * Removes what an account left in the cloud: its trips with their days, expenses and
+ * packing lists, its suggestions, its posts with their comments, its id in other users'
+ * follow lists, its uploaded files, then its username and user document. Each step can run
+ * again, so a deletion that stopped part-way is finished by the next attempt; the profile
+ * goes last so that the user can still sign in and try again until then.
+ */
+export async function removeAccountData(context: ServerContext, uid: string): Promise<void> {
+  const { store, files } = context;
+  const ownedIn = (collection: string) =>
+    store.query(collection, { where: [['uId', '==', uid]] }).map((snapshot) => snapshot.path);
+
+  deleteTrees(store, ownedIn('tours'));
+  deleteTrees(store, ownedIn('suggestions'));
+  deleteTrees(store, ownedIn('userPosts'));
+  for (const list of ['followers', 'following']) {
+    const others = store.query('users', { where: [[list, 'array-contains', uid]] });
+    commitInChunks(
+      store,
+      others.map((other) => ({
+        op: 'update',
+        path: other.path,
+        data: { [list]: FieldValue.arrayRemove(uid) },
+      })),
+    );
+  }
+  await files.removeAllOf(uid);
+  deleteTrees(store, [...ownedIn('usernameClaims'), `usernames/${uid}`, `users/${uid}`]);
+}
+
+/** Account deletion removes the account's data first; if that fails, the account stays. */
+export function registerAccountDataDeletion(context: ServerContext, log: FastifyBaseLogger): void {
+  context.accounts.onDelete(async (uid) => {
+    try {
+      await removeAccountData(context, uid);
+    } catch (error) {
+      log.error({ err: error }, 'account data deletion failed');
+      throw new AuthError('unknown', DATA_NOT_DELETED_MESSAGE);
+    }
+  });
+}
