@@ -1,26 +1,49 @@
+import { encodePathSegment } from '../../../common/path_segments';
+import { url_consts } from '../constants/url_consts';
+import { userLevelFor } from '../constants/level_and_badges_consts';
+import { FieldReader } from '../models/field_readers';
 import { UserModel } from '../models/user_model';
 import {
   AuthException,
+  EmailAuthProvider,
   getAuth,
   GoogleAuthProvider,
   type Authentication,
   type User,
 } from '../platform/authentication';
-import { db, DocumentSnapshot, FieldValue, type CloudDatabase } from '../platform/cloud_database';
+import {
+  CloudError,
+  db,
+  DocumentSnapshot,
+  FieldValue,
+  Timestamp,
+  type CloudDatabase,
+  type QueryDocumentSnapshot,
+} from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
 import {
   GOOGLE_SIGN_IN_SCOPES,
   GoogleSignIn,
   GoogleSignInException,
 } from '../platform/google_sign_in';
+import type { ImageFile } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
 import { localIsoDateTime } from '../utils/local_iso_time';
 import { errorText } from '../utils/redact';
 import { showToast } from '../utils/toast';
+import type { NavigatorState } from '../root/navigator';
+import type { DatePickerService } from '../services/date_picker_service';
+import { safeUserMessage } from '../utils/user_messages';
+import type { AIProvider } from './ai_provider';
+import type { DestinationSearchProvider } from './destination_search_provider';
+import type { DiscoverDestinationProvider } from './discover_destination_provider';
 import type { ErrorsProvider } from './errors_provider';
-import type { SignedInUserSource } from './flutter_map_provider';
+import type { ExpenseTrackingProvider } from './expense_tracking_provider';
+import type { FlutterMapProvider, SignedInUserSource } from './flutter_map_provider';
+import type { PackingListProvider } from './packing_list_provider';
+import type { TourGeneratorProvider } from './tour_generator_provider';
 
 export const IS_SIGNED_IN_KEY = 'is_signedin';
 export const USER_MODEL_KEY = 'user_model';
@@ -256,14 +279,22 @@ export class AuthenticationProvider extends ChangeNotifier {
     }
   }
 
-  /** The first write of a user's document, at the end of the profile set-up. */
-  async saveUserDataToFirebase(errorsProvider: ErrorsProvider, record: UserModel): Promise<void> {
+  /**
+   * The first write of a user's document, at the end of the profile set-up. A failure is
+   * shown and logged; the result says whether the document was written.
+   */
+  async saveUserDataToFirebase(
+    errorsProvider: ErrorsProvider,
+    record: UserModel,
+  ): Promise<boolean> {
     this.isLoading = true;
     this.user = record;
     this.notifyListeners();
+    let saved = true;
     try {
       await this.userDocument(record.uId).set(record.toJson());
     } catch (error) {
+      saved = false;
       const text = errorText(error);
       showToast(error instanceof Error ? error.message : text);
       errorsProvider
@@ -272,6 +303,453 @@ export class AuthenticationProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+    return saved;
+  }
+
+  // ---- Usernames and profile pictures ----
+
+  private signedInUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in.');
+    return uid;
+  }
+
+  /**
+   * True when another account holds the name (letter case counts), or when the check
+   * failed; the signed-in user's own reservation does not count against them.
+   */
+  async checkIfUsernameExists(username: string, errorsProvider: ErrorsProvider): Promise<boolean> {
+    this.isCheckingUsername = true;
+    this.notifyListeners();
+    let reservations: QueryDocumentSnapshot[];
+    try {
+      reservations = (await this.firestore.collection(USERNAMES).get()).docs;
+    } catch (error) {
+      showToast(USERNAME_CHECK_FAILED);
+      errorsProvider
+        .saveErrorDataToFirebase(
+          errorText(error),
+          this.auth.currentUser?.uid,
+          'checkIfUsernameExists',
+          SOURCE,
+        )
+        .catch(() => undefined);
+      this.isCheckingUsername = false;
+      this.notifyListeners();
+      return true;
+    }
+    this.isCheckingUsername = false;
+    this.usernameChecked = true;
+    this.notifyListeners();
+    const own = this.auth.currentUser?.uid;
+    const taken = reservations.some(
+      (reservation) => reservation.id !== own && reservation.data().username === username,
+    );
+    if (taken) showToast(USERNAME_TAKEN);
+    return taken;
+  }
+
+  /**
+   * Reserves the name for the signed-in account: its claim (a document keyed by the exact
+   * name, which the server lets only one account create) and usernames/<uid> are written
+   * together, and the claim of the account's previous name is released with them.
+   */
+  async saveUsernameToFirebase(username: string): Promise<void> {
+    const uid = this.signedInUid();
+    const reservation = this.firestore.collection(USERNAMES).doc(uid);
+    const claim = this.claimOf(username);
+    const previous = (await reservation.get()).data()?.username;
+    const entry = { username, uId: uid, lastTimeUsernameChanged: Timestamp.now() };
+    const batch = this.firestore.batch().set(claim, entry).set(reservation, entry);
+    if (typeof previous === 'string' && previous !== '' && previous !== username) {
+      batch.delete(this.claimOf(previous));
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'permission-denied') {
+        const holder = await claim.get().then(
+          (snapshot) => snapshot.data()?.uId,
+          () => undefined,
+        );
+        if (holder !== undefined && holder !== uid) throw new UsernameTakenException();
+      }
+      throw error;
+    }
+  }
+
+  /** Releases the signed-in account's reservation and the claim of its name. */
+  async deleteUsernameFromFirebase(): Promise<void> {
+    const uid = this.signedInUid();
+    const reservation = this.firestore.collection(USERNAMES).doc(uid);
+    const name = (await reservation.get()).data()?.username;
+    const batch = this.firestore.batch().delete(reservation);
+    if (typeof name === 'string' && name !== '') batch.delete(this.claimOf(name));
+    await batch.commit();
+  }
+
+  private claimOf(username: string) {
+    return this.firestore.collection(USERNAME_CLAIMS).doc(encodePathSegment(username));
+  }
+
+  /** Uploads the picked picture as it stands and gives its download address. */
+  async getImageUrlFromStorage(file: ImageFile, path: string): Promise<string> {
+    const reference = this.storage.ref(path);
+    await reference.putFile(await file.blob());
+    return reference.getDownloadURL();
+  }
+
+  /** The traveller level's name for a number of visited countries. */
+  getUserLevel(count: number): string {
+    return userLevelFor(count);
+  }
+
+  /**
+   * The end of the profile set-up: writes the whole user document and only then saves it
+   * locally and marks the user signed in. Returns false, with the failure shown, when the
+   * document could not be written; other failures before that reach the caller.
+   */
+  async saveFullUserInfo(
+    aiProvider: AIProvider,
+    discoverDestinationProvider: DiscoverDestinationProvider,
+    errorsProvider: ErrorsProvider,
+    flutterMapProvider: FlutterMapProvider,
+    fullName: string,
+    imageUrl: string,
+    tourGeneratorProvider: TourGeneratorProvider,
+    tripsCompleted: number,
+    username: string,
+  ): Promise<boolean> {
+    this.isSavingProfile = true;
+    this.notifyListeners();
+    try {
+      const visited = flutterMapProvider.visitedCountries;
+      const countriesVisited = visited.map((country) => country.name);
+      const continentsVisited = visited.map((country) => country.continent);
+      const destinationsVisited = destinationsOf(tourGeneratorProvider.allTrips);
+      const snapshot = await this.getAuthSnapshot();
+      const account = this.auth.currentUser;
+      if (!account) throw new Error('Nobody is signed in.');
+      const stored = snapshot.exists ? (snapshot.data() ?? {}) : null;
+      const kept = stored ? FieldReader.of('users', stored) : null;
+      const record = new UserModel({
+        uId: kept ? (kept.textOrNull('uId') ?? '') : account.uid,
+        email: kept ? (kept.textOrNull('email') ?? '') : (this.prefillEmail ?? account.email ?? ''),
+        createdAt: kept ? (kept.textOrNull('createdAt') ?? '') : String(Date.now()),
+        name: fullName,
+        imageUrl,
+        newUser: false,
+        founder: kept ? (kept.boolOrNull('founder') ?? false) : false,
+        numberOfTimesOpened: kept ? (kept.integerOrNull('numberOfTimesOpened') ?? 0) : 1,
+        lastTimeOpened: localIsoDateTime(new Date(), ' '),
+        countriesVisited,
+        continentsVisited,
+        destinationsVisited,
+        username,
+        // An account that comes back to the set-up keeps what others and it wrote meanwhile.
+        followers: kept ? kept.textsOrEmpty('followers') : [],
+        following: kept ? kept.textsOrEmpty('following') : [],
+        coverImageUrl: kept ? (kept.textOrNull('coverImageUrl') ?? '') : '',
+        userBio: kept ? (kept.textOrNull('userBio') ?? '') : '',
+        userLevel: this.getUserLevel(countriesVisited.length),
+        userBadges: [],
+        tripsCompleted,
+        notificationToken: NotificationsService.fcmToken ?? '',
+      });
+      if (!(await this.saveUserDataToFirebase(errorsProvider, record))) return false;
+      await this.saveUserDataToSP();
+      this.setSignIn();
+      // The profile is saved and the user signed in: a failed refresh is logged, not shown.
+      const refreshes: [string, () => Promise<void>][] = [
+        ['getAiData', () => aiProvider.getAiData()],
+      ];
+      if (kept) {
+        refreshes.push(
+          [
+            'checkCityImagesInStart',
+            () => tourGeneratorProvider.checkCityImagesInStart(record.uId),
+          ],
+          [
+            'checkCityImagesInStart',
+            () => discoverDestinationProvider.checkCityImagesInStart(record.uId),
+          ],
+          [
+            'checkIfSuggestionDatePassed',
+            () => discoverDestinationProvider.checkIfSuggestionDatePassed(),
+          ],
+        );
+      }
+      for (const [step, refresh] of refreshes) {
+        await refresh().catch((error: unknown) =>
+          errorsProvider
+            .saveErrorDataToFirebase(
+              errorText(error),
+              record.uId,
+              `saveFullUserInfo | ${step}`,
+              SOURCE,
+            )
+            .catch(() => undefined),
+        );
+      }
+      NotificationsService.updateFCMToken(record).catch(() => undefined);
+      return true;
+    } finally {
+      this.isSavingProfile = false;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- Profile editing ----
+
+  /** Runs one update of the family: the document first, then the record and its copy. */
+  private async profileUpdate(
+    errorsProvider: ErrorsProvider,
+    operation: string,
+    failureToast: string,
+    update: (user: UserModel) => Promise<void>,
+  ): Promise<boolean> {
+    const user = this.user;
+    try {
+      if (!user) throw new Error('There is no user record to update.');
+      await update(user);
+      await this.saveUserDataToSP();
+      return true;
+    } catch (error) {
+      const report = () =>
+        errorsProvider
+          .saveErrorDataToFirebase(errorText(error), user?.uId, operation, SOURCE)
+          .catch(() => undefined);
+      const toast = error instanceof UsernameTakenException ? error.message : failureToast;
+      if (operation === 'updateCountriesVisited') {
+        showToast(toast);
+        void report();
+      } else {
+        void report();
+        showToast(toast);
+      }
+      return false;
+    }
+  }
+
+  /** Takes the new name first; the profile shows it only once the account holds it. */
+  updateUsername(
+    errorsProvider: ErrorsProvider,
+    snapshot: DocumentSnapshot,
+    username: string,
+  ): Promise<boolean> {
+    return this.profileUpdate(errorsProvider, 'updateUsername', UPDATE_FAILED, async (user) => {
+      await this.saveUsernameToFirebase(username);
+      await snapshot.ref.update({ username });
+      user.username = username;
+    });
+  }
+
+  updateFullName(
+    errorsProvider: ErrorsProvider,
+    fullName: string,
+    snapshot: DocumentSnapshot,
+  ): Promise<boolean> {
+    return this.profileUpdate(errorsProvider, 'updateFullName', UPDATE_FAILED, async (user) => {
+      await snapshot.ref.update({ name: fullName });
+      user.name = fullName;
+    });
+  }
+
+  updateImageUrl(
+    errorsProvider: ErrorsProvider,
+    imageUrl: string,
+    snapshot: DocumentSnapshot,
+  ): Promise<boolean> {
+    return this.profileUpdate(errorsProvider, 'updateImageUrl', UPDATE_FAILED, async (user) => {
+      await snapshot.ref.update({ imageUrl });
+      user.imageUrl = imageUrl;
+    });
+  }
+
+  updateCoverImageUrl(coverImageUrl: string, errorsProvider: ErrorsProvider): Promise<boolean> {
+    return this.profileUpdate(
+      errorsProvider,
+      'updateCoverImageUrl',
+      UPDATE_FAILED,
+      async (user) => {
+        const snapshot = await this.getAuthSnapshot();
+        await snapshot.ref.update({ coverImageUrl });
+        user.coverImageUrl = coverImageUrl;
+      },
+    );
+  }
+
+  /** Stores the visited list; the record and its local copy follow, for offline starts. */
+  updateCountriesVisited(
+    errorsProvider: ErrorsProvider,
+    flutterMapProvider: FlutterMapProvider,
+    snapshot: DocumentSnapshot,
+  ): Promise<boolean> {
+    return this.profileUpdate(
+      errorsProvider,
+      'updateCountriesVisited',
+      COUNTRIES_UPDATE_FAILED,
+      async (user) => {
+        const visited = flutterMapProvider.visitedCountries;
+        const countriesVisited = visited.map((country) => country.name);
+        const continentsVisited = visited.map((country) => country.continent);
+        await snapshot.ref.update({ countriesVisited, continentsVisited });
+        user.countriesVisited = countriesVisited;
+        user.continentsVisited = continentsVisited;
+      },
+    );
+  }
+
+  // ---- Account deletion ----
+
+  /**
+   * Deletes an e-mail account after proving its password again. The server removes the
+   * account's data with it; the app then signs out and shows the login screen.
+   */
+  async deleteAccount(
+    context: NavigatorState,
+    datePickerService: DatePickerService,
+    destinationSearchProvider: DestinationSearchProvider,
+    discoverDestinationProvider: DiscoverDestinationProvider,
+    errorsProvider: ErrorsProvider,
+    expenseTrackingProvider: ExpenseTrackingProvider,
+    flutterMapProvider: FlutterMapProvider,
+    packingListProvider: PackingListProvider,
+    password: string,
+    tourGeneratorProvider: TourGeneratorProvider,
+  ): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const account = this.auth.currentUser;
+    try {
+      if (!account) throw new AuthException('user-token-expired', SIGNED_OUT_MESSAGE);
+      const email = this.user?.email || account.email || '';
+      await account.reauthenticateWithCredential(EmailAuthProvider.credential(email, password));
+      await account.delete();
+    } catch (error) {
+      const wrongPassword = error instanceof AuthException && error.code === 'wrong-password';
+      showToast(wrongPassword ? WRONG_PASSWORD : failureText(error));
+      errorsProvider
+        .saveErrorDataToFirebase(errorText(error), account?.uid, 'deleteAccount', SOURCE)
+        .catch(() => undefined);
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    showToast(accountDeletedMessage());
+    await this.signOutToLoginScreen(context, {
+      datePickerService,
+      destinationSearchProvider,
+      discoverDestinationProvider,
+      expenseTrackingProvider,
+      flutterMapProvider,
+      packingListProvider,
+      tourGeneratorProvider,
+    });
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Deletes a Google account after the user chose that Google account again. */
+  async deleteThirdProviderAccount(
+    context: NavigatorState,
+    datePickerService: DatePickerService,
+    destinationSearchProvider: DestinationSearchProvider,
+    discoverDestinationProvider: DiscoverDestinationProvider,
+    errorsProvider: ErrorsProvider,
+    expenseTrackingProvider: ExpenseTrackingProvider,
+    flutterMapProvider: FlutterMapProvider,
+    packingListProvider: PackingListProvider,
+    tourGeneratorProvider: TourGeneratorProvider,
+  ): Promise<void> {
+    const account = this.auth.currentUser;
+    if (!account?.providerData.some((entry) => entry.providerId === 'google.com')) {
+      showToast(noThirdProviderMessage());
+      return;
+    }
+    try {
+      const chosen = await this.googleSignInClient.signIn();
+      if (!chosen) {
+        throw new GoogleSignInException(
+          'sign-in-failed',
+          'The Google account choice was cancelled.',
+        );
+      }
+      const { idToken, accessToken } = chosen.authentication;
+      await account.reauthenticateWithCredential(
+        GoogleAuthProvider.credential(idToken, accessToken),
+      );
+      await account.delete();
+      showToast(accountDeletedMessage());
+      await this.userSignOut({
+        datePickerService,
+        destinationSearchProvider,
+        discoverDestinationProvider,
+        expenseTrackingProvider,
+        flutterMapProvider,
+        packingListProvider,
+        tourGeneratorProvider,
+      });
+      showLoginScreen(context);
+    } catch (error) {
+      showToast(failureText(error));
+      errorsProvider
+        .saveErrorDataToFirebase(
+          errorText(error),
+          this.auth.currentUser?.uid ?? '',
+          'deleteThirdProviderAccount',
+          SOURCE,
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  // ---- Sign-out ----
+
+  /**
+   * Ends the sign-in on this device: the authentication service and the Google client are
+   * signed out, the record is blanked, the features' state and every local preference
+   * cleared. A failed service sign-out clears nothing and reaches the caller.
+   */
+  async userSignOut(stores: SignOutStores): Promise<void> {
+    // The Google values belong to the set-up being left, never to the next account.
+    this.prefillName = undefined;
+    this.prefillImageUrl = undefined;
+    this.prefillEmail = undefined;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    await this.googleSignInClient.signOut().catch(() => undefined);
+    this.isSignedIn = false;
+    this.isLoading = false;
+    this.user = UserModel.blank();
+    this.notifyListeners();
+    stores.tourGeneratorProvider.clearData();
+    stores.expenseTrackingProvider.clearData();
+    stores.packingListProvider.clearData();
+    stores.discoverDestinationProvider.clearData();
+    stores.destinationSearchProvider.clearData();
+    stores.datePickerService.clearSelectedDatesList();
+    stores.flutterMapProvider.clearData();
+    // Awaited, so that the next sign-in's flag is never wiped by this clear.
+    await preferences.clear();
+  }
+
+  /** Signs out and, once that has finished, shows the login screen alone. */
+  async signOutToLoginScreen(navigator: NavigatorState, stores: SignOutStores): Promise<void> {
+    try {
+      await this.userSignOut(stores);
+    } catch (error) {
+      showToast(failureText(error));
+      return;
+    }
+    showLoginScreen(navigator);
   }
 
   /**
@@ -515,4 +993,76 @@ export class AuthenticationProvider extends ChangeNotifier {
       ?.saveErrorDataToFirebase(message, uid ?? '', functionName, SOURCE)
       .catch(() => undefined);
   }
+}
+
+// ---- Profile set-up, editing, deletion and sign-out: texts and helpers ----
+
+const USERNAMES = 'usernames';
+const USERNAME_CLAIMS = 'usernameClaims';
+
+export const USERNAME_PATTERN = /^[a-zA-Z0-9_.]+$/;
+export const USERNAME_TAKEN = 'The chosen username is already in use. Please pick another.';
+export const USERNAME_CHECK_FAILED = 'An error ocurred. Please try entering the username again.';
+export const UPDATE_FAILED = 'An error ocurred. Please try again!';
+export const COUNTRIES_UPDATE_FAILED = 'An error occurred. Please try again.';
+export const WRONG_PASSWORD =
+  'The password you entered is incorrect. Please check that you typed it correctly and try again.';
+const SIGNED_OUT_MESSAGE = 'The session has ended. Please sign in again.';
+
+export function accountDeletedMessage(): string {
+  return (
+    "Your account has been successfully deleted. We're sorry to see you go. If you have any " +
+    `feedback or need further assistance, please contact us at ${url_consts.supportEmail}. ` +
+    'Thank you for using Velmora.'
+  );
+}
+
+export function noThirdProviderMessage(): string {
+  return (
+    'An error occurred. Please try again, or if the problem persists contact us at ' +
+    url_consts.supportEmail
+  );
+}
+
+/** Someone else holds the name: the server refused the claim. */
+export class UsernameTakenException extends Error {
+  constructor() {
+    super(USERNAME_TAKEN);
+    this.name = 'UsernameTakenException';
+  }
+}
+
+/** The state objects sign-out clears. */
+export interface SignOutStores {
+  datePickerService: DatePickerService;
+  destinationSearchProvider: DestinationSearchProvider;
+  discoverDestinationProvider: DiscoverDestinationProvider;
+  expenseTrackingProvider: ExpenseTrackingProvider;
+  flutterMapProvider: FlutterMapProvider;
+  packingListProvider: PackingListProvider;
+  tourGeneratorProvider: TourGeneratorProvider;
+}
+
+/** A failure's own text, as a toast may show it. */
+function failureText(error: unknown): string {
+  return safeUserMessage(error instanceof Error ? error.message : errorText(error));
+}
+
+/** The login screen in place of every page and sheet: nothing of the account stays behind. */
+function showLoginScreen(navigator: NavigatorState): void {
+  void navigator.pushAndRemoveUntil({ name: 'login-screen' }, () => false);
+}
+
+/** "destination, country" of each trip, once each, ordered by its last occurrence. */
+function destinationsOf(
+  trips: readonly { destination: string; country?: string | null }[],
+): string[] {
+  const entries: string[] = [];
+  for (const trip of trips) {
+    const entry = `${trip.destination}, ${trip.country ?? ''}`;
+    const index = entries.indexOf(entry);
+    if (index >= 0) entries.splice(index, 1);
+    entries.push(entry);
+  }
+  return entries;
 }
