@@ -53,7 +53,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 const speaking = new AsyncLocalStorage<Authentication>();
 let talking: Authentication | null = null;
 
-function useSpeakers(): void {
+function sendEachPhonesToken(): void {
   setIdTokenProvider(async () => {
     const auth = speaking.getStore() ?? talking;
     return (await auth?.currentUser?.getIdToken()) ?? null;
@@ -67,7 +67,7 @@ async function phone() {
   await auth.authStateReady();
   const email = `setup${++accounts}@example.com`;
   const { user } = await auth.createUserWithEmailAndPassword(email, 'Voyage2024!');
-  useSpeakers();
+  sendEachPhonesToken();
   talking = auth;
   const provider = new AuthenticationProvider({ auth });
   return {

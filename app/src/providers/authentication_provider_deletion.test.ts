@@ -1,0 +1,405 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
+import {
+  startGoogleTestIssuer,
+  type GoogleTestIssuer,
+} from '../../../server/test/google_test_issuer';
+import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { trip } from '../../test/store_fixtures';
+import { CountriesList } from '../constants/countries_list';
+import { GeoCountryModel } from '../models/geo_country_model';
+import { Authentication, GoogleAuthProvider } from '../platform/authentication';
+import { db } from '../platform/cloud_database';
+import { GoogleSignIn } from '../platform/google_sign_in';
+import { onIdTokenChanged, setIdTokenProvider } from '../platform/id_token_source';
+import { ImageFile } from '../platform/image_picker';
+import { preferences } from '../platform/preferences';
+import { MemorySessionVault } from '../platform/session_vault';
+import type { NavigatorState, RouteTarget } from '../root/navigator';
+import { DatePickerService } from '../services/date_picker_service';
+import { NotificationsService } from '../services/notifications_service';
+import { AIProvider } from './ai_provider';
+import {
+  accountDeletedMessage,
+  AuthenticationProvider,
+  IS_SIGNED_IN_KEY,
+  USER_MODEL_KEY,
+  WRONG_PASSWORD,
+} from './authentication_provider';
+import { DestinationSearchProvider } from './destination_search_provider';
+import { DiscoverDestinationProvider } from './discover_destination_provider';
+import { ErrorsProvider } from './errors_provider';
+import { ExpenseTrackingProvider } from './expense_tracking_provider';
+import { FlutterMapProvider } from './flutter_map_provider';
+import { PackingListProvider } from './packing_list_provider';
+import { TourGeneratorProvider } from './tour_generator_provider';
+
+let cloud: TestCloud;
+let issuer: GoogleTestIssuer;
+
+beforeAll(async () => {
+  setupIonicReact({ animated: false });
+  issuer = await startGoogleTestIssuer();
+  cloud = await startTestCloud({ google: issuer.config });
+  await import('@ionic/core/components/ion-toast.js');
+});
+afterAll(async () => {
+  await cloud.stop();
+  await issuer.stop();
+});
+
+beforeEach(async () => {
+  await preferences.clear();
+  NotificationsService.fcmToken = undefined;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  delete window.google;
+  await settle();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+const toasts = async () => {
+  await settle();
+  return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+};
+const store = () => cloud.server.context.store;
+const errors = () => new ErrorsProvider(db);
+const reportsOf = (uid: string) =>
+  store()
+    .query('errors/errorsReceived/authentication_provider')
+    .map((snapshot) => snapshot.data!)
+    .filter((report) => report.uId === uid);
+
+const PASSWORD = 'Voyage2024!';
+let accounts = 0;
+
+function talkAs(auth: Authentication): void {
+  setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
+}
+
+/** A phone signed in with a new e-mail account, or with the given Google account. */
+async function phone(google?: { sub: string; email: string }) {
+  const auth = new Authentication({ vault: new MemorySessionVault() });
+  await auth.authStateReady();
+  const email = google?.email ?? `deleting${++accounts}@example.com`;
+  const { user } = google
+    ? await auth.signInWithCredential(GoogleAuthProvider.credential(await issuer.idToken(google)))
+    : await auth.createUserWithEmailAndPassword(email, PASSWORD);
+  talkAs(auth);
+  const provider = new AuthenticationProvider({ auth });
+  provider.googleSignInClient = new GoogleSignIn({ clientId: issuer.clientId });
+  return { auth, uid: user.uid, email, provider };
+}
+
+function featureStates() {
+  return {
+    datePickerService: new DatePickerService(),
+    destinationSearchProvider: new DestinationSearchProvider(),
+    discoverDestinationProvider: new DiscoverDestinationProvider(),
+    expenseTrackingProvider: new ExpenseTrackingProvider(),
+    flutterMapProvider: new FlutterMapProvider(),
+    packingListProvider: new PackingListProvider(),
+    tourGeneratorProvider: new TourGeneratorProvider(),
+  };
+}
+
+/** A navigator that only records where it was sent, and what held at that moment. */
+function recordingNavigator(onNavigate: () => void = () => {}) {
+  const routes: string[] = [];
+  const navigator = {
+    pushAndRemoveUntil(target: RouteTarget) {
+      routes.push('name' in target ? target.name : 'screen');
+      onNavigate();
+      return new Promise(() => {});
+    },
+  } as unknown as NavigatorState;
+  return { navigator, routes };
+}
+
+/** Google Identity Services answering the account choice with this account, or dismissed. */
+function googleChooses(claims: { sub: string; email: string } | null) {
+  const signedOut: string[] = [];
+  let callback: ((response: { credential?: string }) => void) | undefined;
+  window.google = {
+    accounts: {
+      id: {
+        initialize(config) {
+          callback = config.callback;
+        },
+        prompt(listener) {
+          setTimeout(async () => {
+            if (claims) callback?.({ credential: await issuer.idToken(claims) });
+            else listener?.({ isDismissedMoment: () => true, getDismissedReason: () => 'cancel' });
+          }, 0);
+        },
+        disableAutoSelect() {
+          signedOut.push('google');
+        },
+      },
+    },
+  };
+  return signedOut;
+}
+
+/** A profile with a picture, a trip with days, a suggestion and a post with a comment. */
+async function withData(p: Awaited<ReturnType<typeof phone>>) {
+  const username = `leaving_${accounts}`;
+  await p.provider.saveUsernameToFirebase(username);
+  const picture = await p.provider.getImageUrlFromStorage(
+    new ImageFile('me.jpg', 'image/jpeg', {
+      file: new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' }),
+    }),
+    `users/${p.uid}/profileImage/p1`,
+  );
+  const states = featureStates();
+  await p.provider.saveFullUserInfo(
+    new AIProvider(),
+    states.discoverDestinationProvider,
+    errors(),
+    states.flutterMapProvider,
+    'Leo Leaving',
+    picture,
+    states.tourGeneratorProvider,
+    0,
+    username,
+  );
+  const tour = `tour-${p.uid}`;
+  await db.doc(`tours/${tour}`).set(trip(tour, p.uid).toJson());
+  await db.doc(`tours/${tour}/itinerary/Day 1`).set({ tourId: tour, uId: p.uid });
+  await db.doc(`suggestions/s-${p.uid}`).set({ id: `s-${p.uid}`, uId: p.uid });
+  await db.doc(`userPosts/post-${p.uid}`).set({ postId: `post-${p.uid}`, uId: p.uid });
+  store().set(`userPosts/post-${p.uid}/comments/c1`, { commentId: 'c1', uId: 'someone' });
+  return { username, tour };
+}
+
+function leftOf(uid: string, username: string, tour: string): string[] {
+  const paths = [
+    `users/${uid}`,
+    `usernames/${uid}`,
+    `usernameClaims/${username}`,
+    `tours/${tour}`,
+    `suggestions/s-${uid}`,
+    `userPosts/post-${uid}`,
+  ];
+  return [
+    ...paths.filter((documentPath) => store().get(documentPath).exists),
+    ...store().pathsUnder(`tours/${tour}`),
+    ...store().pathsUnder(`userPosts/post-${uid}`),
+  ];
+}
+
+const filesOf = (uid: string) => path.join(cloud.server.dataDir, 'files', 'users', uid);
+
+describe('deleting an e-mail account', () => {
+  test('after the password is proven again, nothing of the user is left, not even in follows', async () => {
+    const friend = await phone();
+    const leaver = await phone();
+    const { username, tour } = await withData(leaver);
+    store().set(`users/${friend.uid}`, { uId: friend.uid, followers: [leaver.uid, 'x'] });
+    store().update(`users/${leaver.uid}`, { following: [friend.uid] });
+    expect(fs.existsSync(filesOf(leaver.uid))).toBe(true);
+
+    const states = featureStates();
+    const { navigator, routes } = recordingNavigator();
+    await leaver.provider.deleteAccount(
+      navigator,
+      states.datePickerService,
+      states.destinationSearchProvider,
+      states.discoverDestinationProvider,
+      errors(),
+      states.expenseTrackingProvider,
+      states.flutterMapProvider,
+      states.packingListProvider,
+      PASSWORD,
+      states.tourGeneratorProvider,
+    );
+
+    expect(leftOf(leaver.uid, username, tour)).toEqual([]);
+    expect(fs.existsSync(filesOf(leaver.uid))).toBe(false);
+    expect(store().get(`users/${friend.uid}`).data!.followers).toEqual(['x']);
+    expect(await toasts()).toEqual([accountDeletedMessage()]);
+    expect(routes).toEqual(['login-screen']);
+    expect(await preferences.keys()).toEqual([]);
+    expect(leaver.provider.isLoading).toBe(false);
+    expect(leaver.auth.currentUser).toBeNull();
+  });
+
+  async function failedDeletion(password: string, beforeDeleting: () => void = () => {}) {
+    const leaver = await phone();
+    const { username, tour } = await withData(leaver);
+    const states = featureStates();
+    const { navigator, routes } = recordingNavigator();
+    beforeDeleting();
+    await leaver.provider.deleteAccount(
+      navigator,
+      states.datePickerService,
+      states.destinationSearchProvider,
+      states.discoverDestinationProvider,
+      errors(),
+      states.expenseTrackingProvider,
+      states.flutterMapProvider,
+      states.packingListProvider,
+      password,
+      states.tourGeneratorProvider,
+    );
+    expect(leftOf(leaver.uid, username, tour)).toHaveLength(8);
+    expect(routes).toEqual([]);
+    expect(leaver.provider.isLoading).toBe(false);
+    expect(leaver.provider.isSignedIn).toBe(true);
+    expect(leaver.auth.currentUser?.uid).toBe(leaver.uid);
+    await expect.poll(() => reportsOf(leaver.uid).length).toBe(1);
+    expect(reportsOf(leaver.uid)[0].errorFunction).toBe('deleteAccount');
+    return toasts();
+  }
+
+  test('a wrong password is told as such and deletes nothing', async () => {
+    expect(await failedDeletion('Wrong2pass!')).toEqual([WRONG_PASSWORD]);
+  });
+
+  test('without a recent sign-in the service’s refusal is shown and nothing is deleted', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let stop = () => {};
+    const shown = await failedDeletion(PASSWORD, () => {
+      // Six minutes pass between the proof and the deletion (a phone left lying about).
+      stop = onIdTokenChanged(() => {
+        stop();
+        vi.setSystemTime(Date.now() + 6 * 60 * 1000);
+      });
+    });
+    expect(shown).toEqual([
+      'This operation is sensitive and requires a recent sign-in. Sign in again before retrying.',
+    ]);
+  });
+});
+
+describe('deleting a Google account', () => {
+  const states = featureStates();
+  const run = (p: Awaited<ReturnType<typeof phone>>, navigator: NavigatorState) =>
+    p.provider.deleteThirdProviderAccount(
+      navigator,
+      states.datePickerService,
+      states.destinationSearchProvider,
+      states.discoverDestinationProvider,
+      errors(),
+      states.expenseTrackingProvider,
+      states.flutterMapProvider,
+      states.packingListProvider,
+      states.tourGeneratorProvider,
+    );
+
+  test('choosing the account again deletes it', async () => {
+    const claims = { sub: `g-${++accounts}`, email: `g${accounts}@gmail.com` };
+    const leaver = await phone(claims);
+    const { username, tour } = await withData(leaver);
+    googleChooses(claims);
+    const { navigator, routes } = recordingNavigator();
+    await run(leaver, navigator);
+    expect(leftOf(leaver.uid, username, tour)).toEqual([]);
+    expect(routes).toEqual(['login-screen']);
+    expect(await toasts()).toEqual([accountDeletedMessage()]);
+  });
+
+  test('a dismissed account choice shows why and deletes nothing', async () => {
+    const claims = { sub: `g-${++accounts}`, email: `g${accounts}@gmail.com` };
+    const leaver = await phone(claims);
+    const { username, tour } = await withData(leaver);
+    googleChooses(null);
+    const { navigator, routes } = recordingNavigator();
+    await run(leaver, navigator);
+    expect(leftOf(leaver.uid, username, tour)).toHaveLength(8);
+    expect(routes).toEqual([]);
+    expect(await toasts()).toEqual(['The Google account choice was cancelled.']);
+    await expect.poll(() => reportsOf(leaver.uid).length).toBe(1);
+  });
+});
+
+describe('sign-out', () => {
+  function filled() {
+    const states = featureStates();
+    states.tourGeneratorProvider.allTrips = [trip('t1', 'ana')];
+    states.tourGeneratorProvider.upcomingTrips = [trip('t1', 'ana')];
+    states.discoverDestinationProvider.suggestionsMadeList = ['Lisbon'];
+    states.destinationSearchProvider.destinations = ['Lisbon, Portugal'];
+    states.flutterMapProvider.visitedCountries = [
+      GeoCountryModel.fromRow(CountriesList.find('Spain')!, true),
+    ];
+    states.flutterMapProvider.searchCountriesList('Sp');
+    states.datePickerService.selectedDatesList.push('2025-05-01T00:00:00.000');
+    return states;
+  }
+
+  function expectCleared(states: ReturnType<typeof featureStates>) {
+    expect(states.tourGeneratorProvider.allTrips).toEqual([]);
+    expect(states.tourGeneratorProvider.upcomingTrips).toEqual([]);
+    expect(states.discoverDestinationProvider.suggestionsMadeList).toEqual([]);
+    expect(states.destinationSearchProvider.destinations).toEqual([]);
+    expect(states.flutterMapProvider.visitedCountries).toEqual([]);
+    expect(states.flutterMapProvider.searchedCountries).toEqual([]);
+    expect(states.datePickerService.selectedDatesList).toEqual([]);
+  }
+
+  test('the login screen opens only once everything is signed out and cleared', async () => {
+    const ana = await phone();
+    await preferences.setBool(IS_SIGNED_IN_KEY, true);
+    await preferences.setString(USER_MODEL_KEY, '{}');
+    await preferences.setBool('darkMode', true);
+    const signedOutOfGoogle = googleChooses(null);
+    const states = filled();
+    let atNavigation: Promise<unknown[]> | undefined;
+    const { navigator, routes } = recordingNavigator(() => {
+      expectCleared(states);
+      expect(ana.provider.isSignedIn).toBe(false);
+      expect(ana.auth.currentUser).toBeNull();
+      atNavigation = Promise.all([preferences.keys(), Promise.resolve(signedOutOfGoogle)]);
+    });
+
+    await ana.provider.signOutToLoginScreen(navigator, states);
+
+    expect(routes).toEqual(['login-screen']);
+    expect(await atNavigation).toEqual([[], ['google']]);
+    expect(ana.provider.user?.uId).toBe('');
+    expect(ana.provider.isLoading).toBe(false);
+
+    // A second sign-out leaves the same state.
+    await ana.provider.userSignOut(states);
+    expectCleared(states);
+    expect(await preferences.keys()).toEqual([]);
+  });
+
+  test('a Google prefill of an unfinished set-up never reaches the next account', async () => {
+    const first = await phone();
+    first.provider.prefillName = 'Gina Google';
+    first.provider.prefillImageUrl = 'https://img.example/gina.jpg';
+    first.provider.prefillEmail = 'gina@gmail.com';
+    await first.provider.userSignOut(featureStates());
+    expect(first.provider.prefillName).toBeUndefined();
+    expect(first.provider.prefillImageUrl).toBeUndefined();
+    expect(first.provider.prefillEmail).toBeUndefined();
+
+    // The next account signs up on the same phone, with the same state object.
+    const { user } = await first.auth.createUserWithEmailAndPassword(
+      `next${++accounts}@example.com`,
+      PASSWORD,
+    );
+    const states = featureStates();
+    await first.provider.saveFullUserInfo(
+      new AIProvider(),
+      states.discoverDestinationProvider,
+      errors(),
+      states.flutterMapProvider,
+      'Nora Next',
+      '',
+      states.tourGeneratorProvider,
+      0,
+      `next_${accounts}`,
+    );
+    expect(store().get(`users/${user.uid}`).data).toMatchObject({
+      email: `next${accounts}@example.com`,
+      imageUrl: '',
+    });
+  });
+});
