@@ -355,6 +355,8 @@ export class AuthenticationProvider extends ChangeNotifier {
    * together, and the claim of the account's previous name is released with them.
    */
   async saveUsernameToFirebase(username: string): Promise<void> {
+    // A release still under way would otherwise remove the name reserved here.
+    await this.pendingRelease;
     const uid = this.signedInUid();
     const reservation = this.firestore.collection(USERNAMES).doc(uid);
     const claim = this.claimOf(username);
@@ -379,7 +381,15 @@ export class AuthenticationProvider extends ChangeNotifier {
   }
 
   /** Releases the signed-in account's reservation and the claim of its name. */
-  async deleteUsernameFromFirebase(): Promise<void> {
+  deleteUsernameFromFirebase(): Promise<void> {
+    const release = this.releaseUsername();
+    this.pendingRelease = release.catch(() => undefined);
+    return release;
+  }
+
+  private pendingRelease: Promise<void> = Promise.resolve();
+
+  private async releaseUsername(): Promise<void> {
     const uid = this.signedInUid();
     const reservation = this.firestore.collection(USERNAMES).doc(uid);
     const name = (await reservation.get()).data()?.username;
@@ -713,9 +723,7 @@ export class AuthenticationProvider extends ChangeNotifier {
    */
   async userSignOut(stores: SignOutStores): Promise<void> {
     // The Google values belong to the set-up being left, never to the next account.
-    this.prefillName = undefined;
-    this.prefillImageUrl = undefined;
-    this.prefillEmail = undefined;
+    this.forgetPrefill();
     this.isLoading = true;
     this.notifyListeners();
     try {

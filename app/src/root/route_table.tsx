@@ -32,6 +32,13 @@ const SignUpScreen = lazy(() =>
     default: m.SignUpScreen,
   })),
 );
+const InfoGetterScreen = lazy(() => import('../screens/authentication_screens/info_getter_screen'));
+const EditAccountScreen = lazy(
+  () => import('../screens/bottom_navigation_screens/account_screens/edit_account_screen'),
+);
+const DeleteAccountScreen = lazy(
+  () => import('../screens/authentication_screens/delete_account_screen'),
+);
 
 const plain =
   (name: RouteName): RouteBuilder =>
@@ -41,7 +48,7 @@ const plain =
 export const routeTable: Record<RouteName, RouteBuilder> = {
   'boarding-screen': plain('boarding-screen'),
   'begin-screen': plain('begin-screen'),
-  'info-getter-screen': plain('info-getter-screen'),
+  'info-getter-screen': () => <InfoGetterScreen />,
   'plan-screen': plain('plan-screen'),
   // Reads its optional {"initialIndex": tab} from the route's arguments.
   'navigation-screen': plain('navigation-screen'),
@@ -50,8 +57,8 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'terms-of-use-screen': () => <TermsOfUseScreen />,
   'privacy-policy-screen': () => <PrivacyPolicyScreen />,
   'help-center-screen': () => <HelpCenterScreen />,
-  'edit-account-screen': plain('edit-account-screen'),
-  'delete-account-screen': plain('delete-account-screen'),
+  'edit-account-screen': () => <EditAccountScreen />,
+  'delete-account-screen': () => <DeleteAccountScreen />,
   // Whoever opens it, the questionnaire gets the app's navigator key.
   'travel-questions-screen': (_settings, navigatorKey) => (
     <NamedRoutePage name="travel-questions-screen" navigatorKey={navigatorKey} />
