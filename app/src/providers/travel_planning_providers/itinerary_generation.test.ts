@@ -639,6 +639,21 @@ test('a plan changed after the hand-over does not reach the day-by-day request o
   });
 });
 
+test('a sign-out while the days are generated leaves the cleared store and cache without them', async () => {
+  const plan = await setUp();
+  await plan.run(() => {
+    // What sign-out does: the account is gone and the store and preferences are emptied.
+    plan.store.auth = { currentUser: null };
+    plan.store.clearData();
+    void preferences.clear();
+  });
+  expect(plan.store.itineraryDays).toEqual([]);
+  expect(plan.store.allTrips).toEqual([]);
+  expect(await preferences.getString(ITINERARY_MODEL_KEY)).toBeNull();
+  expect(await preferences.getString(NEW_DESTINATION_MODEL_KEY)).toBeNull();
+  expect(plan.store.isGenerating).toBe(false);
+});
+
 describe('a trip from a suggestion', () => {
   const dateStarted = localIsoDateTime(new Date(2030, 5, 10));
   const datePassed = localIsoDateTime(new Date(2030, 5, 12));

@@ -354,6 +354,7 @@ export class ItineraryGeneration {
       if (!inputs) return;
       this.changePercentage();
       const overview = await this.getOverviewStructuredResponse(inputs);
+      if (this.signedOut(inputs)) return;
       this.raiseProgressTo(AFTER_OVERVIEW);
       await this.saveDestinationModelToDatabase(inputs, overview);
       await this.saveExpenseCollectionModelToDatabase(inputs);
@@ -362,8 +363,10 @@ export class ItineraryGeneration {
       store.notifyListeners();
       this.callOverviewReady();
       const answer = await this.getDetailedItineraryStructuredResponse(inputs);
+      if (this.signedOut(inputs)) return;
       this.raiseProgressTo(AFTER_DAYS);
       await this.iterateItineraryModelsToSaveInDatabase(inputs, answer);
+      if (this.signedOut(inputs)) return;
       await this.saveTripDataLocally();
       store.getCurrentDestinationItinerary(this.tripId);
       await store
@@ -381,6 +384,14 @@ export class ItineraryGeneration {
       store.isGenerating = false;
       store.notifyListeners();
     }
+  }
+
+  /**
+   * A sign-out (or a switch to another account) while the services answer ends the run: the
+   * store and the local cache now belong to someone else, and must not get this trip's days.
+   */
+  private signedOut(inputs: GenerationInputs): boolean {
+    return this.store.auth.currentUser?.uid !== inputs.uid;
   }
 
   private get uid(): string | null {
@@ -620,6 +631,7 @@ export class ItineraryGeneration {
   /** Every day of the trip, one after another, then the total cost. */
   async iterateItineraryModelsToSaveInDatabase(inputs: GenerationInputs, answer: JsonMap) {
     for (let i = 1; i <= inputs.dayCount; i++) {
+      if (this.signedOut(inputs)) return;
       await this.saveItineraryModelToDatabase(inputs, readDay(answer, i), `Day ${i}`);
     }
     await this.updateDestinationModelTotalCost(answer);
