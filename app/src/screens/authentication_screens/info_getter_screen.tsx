@@ -25,13 +25,13 @@ import { TextEditingController } from '../../widgets/text_editing_controller';
 import { InfoGetterScreen2 } from './info_getter_screen_2';
 import {
   failureMessage,
-  hideKeyboard,
   INVALID_USERNAME,
   MarkedText,
   NO_INTERNET,
   ProfileAvatar,
   UsernameStatusIcon,
 } from './profile_form_widgets';
+import { hideKeyboard } from './authentication_screen_parts';
 
 /** A stored name that stands for no name. */
 const NO_NAME = 'Apple SignIn';
@@ -270,11 +270,13 @@ export function InfoGetterScreen() {
               }
             />
             <div className="velmora-account-spacer" />
-            <CustomElevatedButtonWidget
-              text="Continue"
-              isLoading={isUploading}
-              onPressed={() => void onContinue()}
-            />
+            <div className="velmora-account-main-button">
+              <CustomElevatedButtonWidget
+                text="Continue"
+                isLoading={isUploading}
+                onPressed={() => void onContinue()}
+              />
+            </div>
           </div>
         )}
       </IonContent>

@@ -181,11 +181,13 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
             </Swiper>
             <CountriesBox label="Choose Countries" onTap={chooseCountries} />
             <div className="velmora-account-spacer" />
-            <CustomElevatedButtonWidget
-              text="Continue"
-              isLoading={authenticationProvider.isSavingProfile}
-              onPressed={() => void onContinue()}
-            />
+            <div className="velmora-account-main-button">
+              <CustomElevatedButtonWidget
+                text="Continue"
+                isLoading={authenticationProvider.isSavingProfile}
+                onPressed={() => void onContinue()}
+              />
+            </div>
           </div>
         )}
       </IonContent>

@@ -154,9 +154,3 @@ export function CountriesBox({ label, onTap }: { label: string; onTap: () => voi
     </button>
   );
 }
-
-/** Moves the focus off the text fields, which closes a phone's keyboard. */
-export function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}

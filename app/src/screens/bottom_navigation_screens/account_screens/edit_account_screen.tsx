@@ -28,12 +28,12 @@ import { TextEditingController } from '../../../widgets/text_editing_controller'
 import {
   CountriesBox,
   failureMessage,
-  hideKeyboard,
   INVALID_USERNAME,
   NO_INTERNET,
   ProfileAvatar,
   UsernameStatusIcon,
 } from '../../authentication_screens/profile_form_widgets';
+import { hideKeyboard } from '../../authentication_screens/authentication_screen_parts';
 
 const WAIT_FOR_UPDATE = 'Please wait for the data to be updated.';
 

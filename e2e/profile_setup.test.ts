@@ -1,0 +1,152 @@
+import jpeg from 'jpeg-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../server/test/test_server';
+import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/**
+ * Keeps the app's React roots as React hands them to developer tools, so the test can find
+ * the app's navigator. Until the start-up routing leads a new user to the sign-up screen,
+ * the test opens that screen through the navigator, as the routing will.
+ */
+const CAPTURE_ROOTS = `
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot(_id, root) { (window.__velmoraRoots ??= new Set()).add(root); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+`;
+
+function openRoute(page: Page, route: string) {
+  return page.evaluate((name) => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+    const roots = (window as unknown as { __velmoraRoots?: Set<{ current: Fiber }> })
+      .__velmoraRoots;
+    const pending: Fiber[] = [...(roots ?? [])].map((root) => root.current);
+    while (pending.length) {
+      const fiber = pending.pop()!;
+      const navigator = fiber.memoizedProps?.navigator as
+        { pushNamed?: (route: string) => unknown } | undefined;
+      if (typeof navigator?.pushNamed === 'function') {
+        void navigator.pushNamed(name);
+        return true;
+      }
+      if (fiber.child) pending.push(fiber.child);
+      if (fiber.sibling) pending.push(fiber.sibling);
+    }
+    return false;
+  }, route);
+}
+
+/** A small photo, as a phone's gallery would hand it over. */
+function photo(): Buffer {
+  const width = 32;
+  const height = 32;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++)
+    data.set([40 + (i % width) * 6, 120, 255 - Math.floor(i / width) * 6, 255], i * 4);
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+test('a new traveller signs up, sets up the profile in two steps and reaches the app', async () => {
+  const context = await phoneContext(browser);
+  await context.addInitScript(CAPTURE_ROOTS);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(new URL(response.url()).pathname);
+  });
+  await page.goto(server.origin);
+  await page.locator('img[alt="Velmora"]').waitFor();
+  await expect.poll(() => openRoute(page, 'signup-screen')).toBe(true);
+
+  // Sign-up.
+  const signUp = shown(page, 'signup-screen');
+  await signUp.getByLabel('Email').fill('rita.rover@outlook.com');
+  await signUp.getByLabel('Password', { exact: true }).fill('Voyage2024!');
+  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+
+  // Step 1: name, username and a picture from the gallery.
+  const step1 = shown(page, 'info-getter-screen');
+  await step1.getByText('Step 1/2').waitFor();
+  await step1.getByLabel('Full name').fill('Rita Rover');
+  await step1.getByLabel('Username').fill('rita.rover');
+  await step1.getByLabel('Username').press('Enter');
+  await step1.getByRole('img', { name: 'Username available' }).waitFor();
+  await step1.getByRole('button', { name: 'Profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from library').click();
+  await (await chooser).setFiles({ name: 'rita.jpg', mimeType: 'image/jpeg', buffer: photo() });
+  await step1.locator('.velmora-profile-avatar img').waitFor();
+  await expect.poll(() => page.getByText('Choose from library').count()).toBe(0);
+  await screenshot(page, 'profile-setup-step-1');
+  await step1.getByRole('button', { name: 'Continue' }).click();
+
+  // Step 2: one country chosen in the search sheet, coloured on the map.
+  const step2 = shown(page, 'info-getter-screen-2');
+  await step2.getByText('Step 2/2').waitFor();
+  const map = step2.getByRole('img', { name: 'World map of visited countries' });
+  await map.waitFor();
+  await step2.getByRole('button', { name: 'Choose Countries' }).click();
+  await page.getByPlaceholder('Search').fill('Portu');
+  await page.getByRole('checkbox', { name: 'Portugal' }).check();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.getByPlaceholder('Search').count()).toBe(0);
+  await expect
+    .poll(() => map.locator('path[data-name="Portugal"]').getAttribute('fill'))
+    .toBe('#ff8c42');
+  await expect.poll(() => step2.getByText('1 out of 199').count()).toBe(1);
+
+  // A double tap zooms the map in.
+  const box = (await map.boundingBox())!;
+  const at = { x: box.x + box.width * 0.47, y: box.y + box.height * 0.3 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(() => map.locator('g[data-zoom]').getAttribute('data-zoom')).toBe('2');
+  await page.waitForTimeout(300); // the zoom animates
+  await screenshot(page, 'profile-setup-step-2');
+
+  await step2.getByRole('button', { name: 'Continue' }).click();
+  // The bottom navigation (its own screen arrives with the start-up routing).
+  await shown(page, 'navigation-screen').waitFor();
+
+  const [profile] = server.context.store.query('users', {
+    where: [['username', '==', 'rita.rover']],
+  });
+  expect(profile.data).toMatchObject({
+    name: 'Rita Rover',
+    email: 'rita.rover@outlook.com',
+    countriesVisited: ['Portugal'],
+    continentsVisited: ['Europe'],
+    numberOfTimesOpened: 1,
+  });
+  const picture = await page.request.get(profile.data!.imageUrl as string);
+  expect(picture.headers()['content-type']).toBe('image/jpeg');
+  expect(server.context.store.get(`usernameClaims/rita.rover`).data?.uId).toBe(profile.id);
+  expect(await page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
+  // The only refusal: a fresh browser has no session for the account client to restore.
+  expect(refused).toEqual(['/api/auth/token']);
+  expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
+  await context.close();
+});
