@@ -145,8 +145,8 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   expect(picture.headers()['content-type']).toBe('image/jpeg');
   expect(server.context.store.get(`usernameClaims/rita.rover`).data?.uId).toBe(profile.id);
   expect(await page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
-  // The only refusal: a fresh browser has no session for the account client to restore.
-  expect(refused).toEqual(['/api/auth/token']);
-  expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
+  // A fresh browser has no session to restore, so nothing is asked for and nothing refused.
+  expect(refused).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -280,7 +280,9 @@ export class Authentication {
         await this.request('POST', '/api/auth/sign-out', {});
         await this.vault.clear();
         stored = null;
-      } else if (this.vault.kind === 'cookie' || stored?.refreshToken) {
+      } else if (this.vault.kind === 'cookie' ? stored?.user : stored?.refreshToken) {
+        // A browser that never signed in has no session cookie either: asking would only
+        // earn a refusal on every first visit.
         this.refreshToken = stored?.refreshToken ?? null;
         const grant = await this.renewGrant();
         this.user = new User(this, grant.user);
