@@ -7,7 +7,10 @@ import { repoRoot } from '../server/src/config';
 export default async function setup() {
   if (process.env.VELMORA_E2E_SKIP_BUILD === '1') return;
   const testEnv = process.env.NODE_ENV;
+  const hooks = process.env.VITE_E2E_HOOKS;
   process.env.NODE_ENV = 'production';
+  // The one difference from `npm start`: the tests' hooks, with which they open a screen.
+  process.env.VITE_E2E_HOOKS = '1';
   try {
     await build({
       configFile: path.join(repoRoot, 'app', 'vite.config.ts'),
@@ -16,5 +19,7 @@ export default async function setup() {
     });
   } finally {
     process.env.NODE_ENV = testEnv;
+    if (hooks === undefined) delete process.env.VITE_E2E_HOOKS;
+    else process.env.VITE_E2E_HOOKS = hooks;
   }
 }

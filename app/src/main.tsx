@@ -27,6 +27,10 @@ await runStartup({
   initBindings: () => setupIonicReact(),
   showRoot: () => {
     const registry = createAppRegistry(appServices());
+    // Only builds for the browser tests carry their hooks.
+    if (import.meta.env.VITE_E2E_HOOKS === '1') {
+      void import('./root/e2e_hooks').then(({ installE2EHooks }) => installE2EHooks(registry));
+    }
     createRoot(document.getElementById('root')!).render(<MyApp registry={registry} />);
   },
 });

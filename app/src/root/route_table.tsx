@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { GlobalKey, NavigatorState, RouteSettings } from './navigator';
 import type { RouteName } from './route_names';
 
@@ -39,6 +39,7 @@ const EditAccountScreen = lazy(
 const DeleteAccountScreen = lazy(
   () => import('../screens/authentication_screens/delete_account_screen'),
 );
+const PlanScreen = lazy(() => import('../screens/bottom_navigation_screens/plan_screen'));
 
 const plain =
   (name: RouteName): RouteBuilder =>
@@ -49,7 +50,12 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'boarding-screen': plain('boarding-screen'),
   'begin-screen': plain('begin-screen'),
   'info-getter-screen': () => <InfoGetterScreen />,
-  'plan-screen': plain('plan-screen'),
+  // The page registers with the router once its code has loaded.
+  'plan-screen': () => (
+    <Suspense fallback={null}>
+      <PlanScreen />
+    </Suspense>
+  ),
   // Reads its optional {"initialIndex": tab} from the route's arguments.
   'navigation-screen': plain('navigation-screen'),
   'login-screen': () => <LoginScreen />,

@@ -1,4 +1,23 @@
 import { ChangeNotifier } from '../../root/change_notifier';
 
-/** The sample cities shown on the Plan tab. */
-export class DummyProvider extends ChangeNotifier {}
+/** A popular destination of the Plan tab. */
+export class DummyCities {
+  constructor(
+    /** The city and its country joined by ", ": shown under the picture and planned as is. */
+    readonly cityName: string,
+    readonly imagePath: string,
+  ) {}
+}
+
+const cities = 'assets/images/dummyCityImages';
+
+/** The sample cities shown on the Plan tab; the list never changes. */
+export class DummyProvider extends ChangeNotifier {
+  readonly dummyData: readonly DummyCities[] = Object.freeze([
+    new DummyCities('Amsterdam, Netherlands', `${cities}/Amsterdam.png`),
+    new DummyCities('Istanbul, Turkey', `${cities}/Istanbul.jpeg`),
+    new DummyCities('Paris, France', `${cities}/Paris.jpeg`),
+    new DummyCities('St Moritz, Switzerland', `${cities}/St Moritz.png`),
+    new DummyCities('Dubai, UAE', `${cities}/dubai.jpg`),
+  ]);
+}

@@ -1,0 +1,54 @@
+/**
+ * What the browser tests reach in a build made for them (VITE_E2E_HOOKS=1): every start goes
+ * through the home page, so a test signs in and opens the screen it drives from here.
+ * Builds for people never contain this module.
+ */
+import { getAuth } from '../platform/authentication';
+import { AuthenticationProvider } from '../providers/authentication_provider';
+import { NavigatorProvider } from '../providers/navigator_provider';
+import type { RouteSettings } from './navigator';
+import type { RouteName } from './route_names';
+import { REGISTRATION_ORDER, type Registry, type RegisteredName } from './registry';
+
+export interface E2EHooks {
+  /** Signs in with the real client and loads the user's record, as the start-up does. */
+  signIn(email: string, password: string): Promise<void>;
+  pushNamed(name: RouteName): void;
+  routes(): readonly RouteSettings[];
+  /** A state object by its registered name. */
+  state(name: RegisteredName): unknown;
+}
+
+declare global {
+  interface Window {
+    velmoraE2E?: E2EHooks;
+  }
+}
+
+export function installE2EHooks(registry: Registry): void {
+  const navigator = () => {
+    const current = registry.lookup(NavigatorProvider).navigatorKey.current;
+    if (!current) throw new Error('The navigator is not mounted yet');
+    return current;
+  };
+  window.velmoraE2E = {
+    async signIn(email, password) {
+      const auth = getAuth();
+      await auth.signInWithEmailAndPassword(email, password);
+      const authentication = registry.lookup(AuthenticationProvider);
+      authentication.auth = auth;
+      await authentication.getUserDataFromFirestore(await authentication.getAuthSnapshot());
+    },
+    pushNamed(name) {
+      void navigator().pushNamed(name);
+    },
+    routes() {
+      // The app's navigator lists its stack; the interface screens use does not.
+      return (navigator() as { routes?: readonly RouteSettings[] }).routes ?? [];
+    },
+    // The registry keeps the types in registration order; class names do not survive a build.
+    state(name) {
+      return registry.lookup(registry.types[REGISTRATION_ORDER.indexOf(name)]);
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { startOfDay } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { DayPicker } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { useExtendedTheme } from '../../extensions/extended_theme';
+import { cssColor } from '../../extensions/custom_theme_extension';
+import { useWatch } from '../../root/hooks';
+import type { NavigatorState } from '../../root/navigator';
+import {
+  DatePickerService,
+  type DateRangePickerController,
+  type TripDatesDialog,
+} from '../../services/date_picker_service';
+import { cssColorWithOpacity } from '../colors';
+import { DialogFrame } from '../dialog_frame';
+import './planning.css';
+
+/** Opens a dialog the date operations asked for; its button closes it. */
+export function showTripDatesDialog(navigator: NavigatorState, dialog: TripDatesDialog) {
+  return navigator.showDialog(() => (
+    <DialogFrame
+      title={dialog.title}
+      message={dialog.message}
+      buttons={[{ text: dialog.buttonText, onPress: dialog.onPressed }]}
+    />
+  ));
+}
+
+/**
+ * A tap on a day: the first marks the first day, the next the last day. A last day before the
+ * first makes the range run between them, and a tap after a complete range starts a new one.
+ */
+export function tapDay(controller: DateRangePickerController, day: Date): void {
+  const range = controller.selectedRange;
+  if (!range?.startDate || range.endDate) {
+    controller.selectedRange = { startDate: day, endDate: null };
+  } else if (day < range.startDate) {
+    controller.selectedRange = { startDate: day, endDate: range.startDate };
+  } else {
+    controller.selectedRange = { startDate: range.startDate, endDate: day };
+  }
+}
+
+function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
+  const service = useWatch(DatePickerService);
+  const palette = useExtendedTheme();
+  const range = service.datePickerController.selectedRange;
+  const selected = range?.startDate
+    ? { from: range.startDate, to: range.endDate ?? undefined }
+    : undefined;
+  const show = (dialog: TripDatesDialog | null) => {
+    if (dialog) void showTripDatesDialog(navigator, dialog);
+  };
+  const accent = cssColor(palette.accentColor);
+  return (
+    <div
+      className="velmora-date-sheet-body"
+      style={{
+        ['--rdp-accent-color' as string]: accent,
+        ['--rdp-today-color' as string]: accent,
+        ['--rdp-accent-background-color' as string]: cssColorWithOpacity(palette.accentColor, 0.1),
+        ['--rdp-range_middle-background-color' as string]: cssColorWithOpacity(
+          palette.accentColor,
+          0.1,
+        ),
+        ['--rdp-range_start-date-background-color' as string]: accent,
+        ['--rdp-range_end-date-background-color' as string]: accent,
+        color: cssColor(palette.textColor),
+        background: cssColor(palette.backgroundColor),
+      }}
+    >
+      <DayPicker
+        mode="range"
+        locale={enUS}
+        selected={selected}
+        onSelect={(_range, day) => {
+          tapDay(service.datePickerController, day);
+          show(service.onSelection(navigator, false));
+        }}
+        disabled={{ before: startOfDay(new Date()) }}
+        defaultMonth={range?.startDate ?? undefined}
+        showOutsideDays={false}
+      />
+      <div className="velmora-date-sheet-actions">
+        <button
+          type="button"
+          className="velmora-text-button"
+          style={{ color: accent }}
+          onClick={() => service.onCancel(navigator)}
+        >
+          CANCEL
+        </button>
+        <button
+          type="button"
+          className="velmora-text-button"
+          style={{ color: accent }}
+          onClick={() => show(service.onSubmit(navigator, false))}
+        >
+          SELECT DATES
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The date sheet of planning step 1; completes when it has closed. */
+export async function showDateRangeSheet(navigator: NavigatorState): Promise<void> {
+  await navigator.showModalBottomSheet(() => <DateRangeSheet navigator={navigator} />, {
+    initialBreakpoint: 0.62,
+    className: 'velmora-date-sheet',
+  });
+}
