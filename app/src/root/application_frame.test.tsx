@@ -104,10 +104,10 @@ describe('application frame', () => {
     const registry = renderFrame();
     await screen.findByAltText('Velmora');
     const navigator = navigatorOf(registry);
-    act(() => void navigator.pushNamed('help-center-screen'));
-    const page = await screen.findByTestId('route-help-center-screen');
+    act(() => void navigator.pushNamed('select-dates-screen'));
+    const page = await screen.findByTestId('route-select-dates-screen');
     await act(() => registry.lookup(ThemeProvider).toggleTheme(true));
-    expect(screen.getByTestId('route-help-center-screen')).toBe(page);
+    expect(screen.getByTestId('route-select-dates-screen')).toBe(page);
     await waitFor(() =>
       expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true),
     );
