@@ -103,7 +103,7 @@ export function PlanScreen() {
   const light = cssColor(LIGHT);
 
   return (
-    <IonPage data-route="plan-screen">
+    <IonPage data-route="plan-screen" data-offline={!isConnected}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <img

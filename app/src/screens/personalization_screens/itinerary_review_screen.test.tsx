@@ -1,0 +1,218 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { answer, daysAhead, openScreen, pickDates } from '../../../test/planning_screens';
+import { UserModel } from '../../models/user_model';
+import { AuthenticationProvider } from '../../providers/authentication_provider';
+import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
+import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
+import { DatePickerService } from '../../services/date_picker_service';
+import {
+  ItineraryReviewScreen,
+  SHARING_INFO,
+  type CreateItinerary,
+} from './itinerary_review_screen';
+
+beforeAll(() => setupIonicReact({ animated: false }));
+afterEach(cleanup);
+
+function user(uId: string, name: string, imageUrl = '') {
+  const record = UserModel.blank(new Date(2025, 0, 1));
+  Object.assign(record, { uId, name, username: name.toLowerCase(), imageUrl });
+  return record;
+}
+
+const rows = () =>
+  within(screen.getByRole('list', { name: 'Trip details' }))
+    .getAllByRole('listitem')
+    .filter((row) => row.classList.contains('velmora-review-row'))
+    .map((row) => row.textContent);
+const party = () =>
+  within(screen.getByRole('list', { name: 'Travel party' })).getAllByRole('listitem');
+const border = (row: HTMLElement) => row.getAttribute('data-border');
+const addButton = () => screen.queryByRole('button', { name: 'Add fellow travelers' });
+
+/** A planned trip: Lisbon for three days, four friends, and the planner signed in. */
+async function openReview(fellows: string[] = [], traveling = 'Friends') {
+  const opened = await openScreen(ItineraryReviewScreen, { suggestionId: '' });
+  const { registry } = opened;
+  await screen.findByText('Step 3/3');
+  const planning = answer(
+    registry,
+    [0, traveling],
+    [1, 'Cultural'],
+    [2, 'Moderate'],
+    [3, 'Normal'],
+    [4, 'Walking'],
+    [5, 'Halal'],
+  );
+  const dates = pickDates(registry, daysAhead(3), daysAhead(5));
+  act(() => {
+    planning.addDestinationFromPlanScreen('Lisbon, Portugal');
+    planning.changeValues({ start: 49.5, end: 100.4 });
+    if (traveling === 'Friends') {
+      planning.addPeople();
+      planning.addPeople();
+    }
+    registry.lookup(AuthenticationProvider).user = user('ana', 'Ana');
+    const social = registry.lookup(SocialMediaProvider);
+    social.usersList = [
+      user('bo', 'Bo', 'https://img.example/bo.jpg'),
+      user('cy', 'Cy'),
+      user('dee', 'Dee'),
+    ];
+    for (const id of fellows) planning.addFellowTraveler(id);
+  });
+  return { ...opened, planning, dates };
+}
+
+describe('review rows', () => {
+  test('a trip with fellow travellers: every row, the planner first, the fellows in order', async () => {
+    const { dates } = await openReview(['cy', 'bo']);
+    expect(rows()).toEqual([
+      'WhereLisbon, Portugal',
+      `When${dates.confirmedStartDate} - ${dates.confirmedEndDate}3 days`,
+      'Activities time08:00 - 20:00',
+      'Traveling withFriends4 people',
+      'ExperienceCultural',
+      'BudgetModerate50$ - 100$ per person/day',
+      'PaceNormal4-7 activities/day',
+      'TransportWalking',
+      'Dietary restrictionsHalal',
+    ]);
+    expect(screen.getByText("Who's traveling with you?")).toBeTruthy();
+    const [own, first, second] = party();
+    expect(own.textContent).toBe('Ana(You)Admin');
+    expect(border(own)).toBe('ff005c6c');
+    expect([first.textContent, second.textContent]).toEqual(['Cy', 'Bo']);
+    expect(within(second).getByRole('img').getAttribute('src')).toBe('https://img.example/bo.jpg');
+    expect(within(own).getByRole('img').getAttribute('src')).toBe('/assets/images/LogoFinal.png');
+    expect(border(first)).not.toBe(border(second));
+    // Two of three places taken: the button offers the third.
+    expect(addButton()).toBeTruthy();
+  });
+
+  test('each fellow keeps the colour drawn when they were added, through rebuilds and removals', async () => {
+    const { planning, registry } = await openReview(['bo', 'cy']);
+    const before = party().map(border);
+    act(() => registry.lookup(DatePickerService).notifyListeners());
+    act(() => planning.notifyListeners());
+    expect(party().map(border)).toEqual(before);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Bo' }));
+    expect(party().map(border)).toEqual([before[0], before[2]]);
+    expect(planning.fellowTravelers).toEqual(['cy']);
+  });
+
+  test('a fellow no longer followed keeps a row with a remove control', async () => {
+    const { planning, registry } = await openReview(['bo', 'cy']);
+    const colors = party().map(border);
+    // Bo was unfollowed, and the following list has been loaded anew since.
+    act(() => {
+      const social = registry.lookup(SocialMediaProvider);
+      social.usersList = [user('cy', 'Cy')];
+      social.notifyListeners();
+    });
+    const [, bo, cy] = party();
+    expect(bo.textContent).toBe('BoNo longer followed');
+    expect(cy.textContent).toBe('Cy');
+    expect(party().map(border)).toEqual(colors);
+    fireEvent.click(within(bo).getByRole('button', { name: 'Remove Bo' }));
+    expect(planning.fellowTravelers).toEqual(['cy']);
+    expect(party()).toHaveLength(2);
+  });
+
+  test.each([
+    ['four friends', 'Friends', ['bo', 'cy', 'dee']],
+    ['a couple', 'A couple', ['bo']],
+  ])(
+    '%s: a full party hides the add button; removing one brings it back',
+    async (_, traveling, fellows) => {
+      const { planning } = await openReview(fellows, traveling);
+      expect(planning.fellowTravelers).toEqual(fellows);
+      expect(addButton()).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Remove Bo' }));
+      expect(addButton()).toBeTruthy();
+    },
+  );
+
+  test('travelling alone: "Traveling" without the info icon, the own row only, no button', async () => {
+    await openReview([], 'Just Me');
+    expect(screen.getByText('Traveling')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Info' })).toBeNull();
+    expect(party().map((row) => row.textContent)).toEqual(['Ana(You)Admin']);
+    expect(addButton()).toBeNull();
+    expect(rows()[3]).toBe('Traveling withJust Me');
+  });
+
+  test('the info icon explains sharing; "Okay" closes the dialog', async () => {
+    await openReview();
+    fireEvent.click(screen.getByRole('button', { name: 'Info' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText(SHARING_INFO)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Okay' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+});
+
+describe('the hand-over', () => {
+  test('shows the progress while the generation runs, clears the plan at the hand-over and leaves the trip screen alone', async () => {
+    const { registry, planning, dates, navigator } = await openReview(['bo']);
+    const boColor = parseInt(border(party()[1])!, 16);
+    const generator = registry.lookup(TourGeneratorProvider) as TourGeneratorProvider & {
+      createItinerary?: CreateItinerary;
+      allTrips?: { destination: string }[];
+    };
+    const calls: Parameters<CreateItinerary>[] = [];
+    let notified = 0;
+    generator.addListener(() => notified++);
+    let end!: () => void;
+    // The generation as the trip store runs it: the flag is up before its first wait.
+    generator.createItinerary = (...args) => {
+      calls.push(args);
+      generator.isGenerating = true;
+      return new Promise<void>((resolve) => (end = resolve));
+    };
+
+    fireEvent.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+    expect(notified).toBe(1);
+    const bar = await screen.findByRole('progressbar', { name: 'Generation progress' });
+    expect(screen.queryByText('Review Trip Details')).toBeNull();
+    act(() => {
+      generator.generationProgress = 0.42;
+      generator.notifyListeners();
+    });
+    expect(bar.getAttribute('aria-valuenow')).toBe('42');
+    expect(screen.getByText('42%')).toBeTruthy();
+
+    expect(calls).toHaveLength(1);
+    const [ai, colors, datesArg, , , , planningArg, onOverviewReady, suggestionId] = calls[0];
+    expect(ai).toBeTruthy();
+    expect(colors).toEqual([0xff005c6c, boColor]);
+    expect(datesArg).toBe(dates);
+    expect(planningArg).toBe(planning);
+    expect(suggestionId).toBe('');
+    // Nothing is cleared before the generation has what it needs.
+    expect(planning.destinations).toEqual(['Lisbon, Portugal']);
+
+    generator.allTrips = [{ destination: 'Lisbon' }];
+    act(() => onOverviewReady());
+    expect(await screen.findByText('Your trip to Lisbon')).toBeTruthy();
+    expect(planning.destinations).toEqual([]);
+    expect(planning.fellowTravelers).toEqual([]);
+    expect(planning.questionList.flatMap((q) => q.answers).some((a) => a.isSelected)).toBe(false);
+    expect(planning.questionList[0].answers[2].numberOfPersons).toBe(2);
+    expect(dates.selectedDatesList).toEqual([]);
+    // The trip screen is the only route: home, the wizard and all are gone.
+    const stack = (navigator as unknown as { routes: { name: string }[] }).routes;
+    expect(stack.map((route) => route.name)).toEqual(['/page']);
+    expect(navigator.canPop()).toBe(false);
+
+    // A new plan begun while the days are made is kept when the run ends.
+    act(() => planning.addDestinationFromPlanScreen('Rome, Italy'));
+    await act(async () => {
+      generator.isGenerating = false;
+      end();
+    });
+    expect(planning.destinations).toEqual(['Rome, Italy']);
+  });
+});
