@@ -27,6 +27,12 @@ async function createUser(email: string, name: string, username: string, extra =
   return user.uid;
 }
 
+/** A screenshot once the page transition and the tiles' fades have finished. */
+async function settledShot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
 /** Where a planning question's answers are. */
 const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
 
@@ -159,7 +165,7 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
   expect(
     await page.getByRole('list', { name: 'Popular destinations' }).getByRole('listitem').count(),
   ).toBe(5);
-  await screenshot(page, 'plan-tab');
+  await settledShot(page, 'plan-tab');
   await page.getByRole('button', { name: 'Where are you going' }).click();
 
   // Step 1: a city from the predictions, the dates, the party, the experience and the budget.
@@ -197,7 +203,7 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
     .getByRole('button', { name: 'Moderate' })
     .click();
   await expect.poll(() => next.getAttribute('data-complete')).toBe('true');
-  await screenshot(page, 'planning-step-1');
+  await settledShot(page, 'planning-step-1');
   await next.getByRole('button', { name: 'Next' }).click();
 
   // Step 2: pace, transport, diet and the activity hours.
@@ -221,7 +227,7 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
   await expect
     .poll(() => second.getByRole('button', { name: 'Ends at' }).textContent())
     .toBe('6:00 PM');
-  await screenshot(page, 'planning-step-2');
+  await settledShot(page, 'planning-step-2');
   await second.getByRole('button', { name: 'Next' }).click();
 
   // Review: every row, then a fellow traveller from the following list.
@@ -250,7 +256,7 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
   );
   // The couple is complete: no room for another traveller.
   expect(await review.getByRole('button', { name: 'Add fellow travelers' }).count()).toBe(0);
-  await screenshot(page, 'planning-review');
+  await settledShot(page, 'planning-review');
 
   const standIn = await standInForMissingGeneration(page);
   await review.getByRole('button', { name: 'Generate Itinerary' }).click();

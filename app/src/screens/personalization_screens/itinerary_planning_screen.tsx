@@ -332,5 +332,3 @@ export function ItineraryPlanningScreen({
     </IonPage>
   );
 }
-
-export default ItineraryPlanningScreen;

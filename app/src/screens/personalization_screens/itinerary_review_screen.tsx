@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   calendarOutline,
@@ -134,14 +135,18 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
 
   const showInfo = () => {
     const navigator = navigatorKey.current;
-    void navigator?.showDialog(() => (
-      <OneButtonDialogWidget
-        title="Info"
-        message={SHARING_INFO}
-        buttonText="Okay"
-        onPressed={() => navigator.pop()}
-      />
-    ));
+    // The platform's own dialog: on iOS only its button closes it.
+    void navigator?.showDialog(
+      () => (
+        <OneButtonDialogWidget
+          title="Info"
+          message={SHARING_INFO}
+          buttonText="Okay"
+          onPressed={() => navigator.pop()}
+        />
+      ),
+      { barrierDismissible: Capacitor.getPlatform() !== 'ios' },
+    );
   };
 
   const openSheet = () => {
