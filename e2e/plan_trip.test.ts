@@ -65,80 +65,32 @@ async function pickTime(
   await dialog.waitFor({ state: 'detached' });
 }
 
-interface HandedOver {
-  colors: number[];
-  destination: string;
-  fellowTravelers: string[];
-  startingTime: string;
-  endingTime: string;
-  dates: string[];
-}
-
 declare global {
   interface Window {
-    handedOver?: HandedOver;
+    progressShown?: string[];
   }
 }
 
-/**
- * Until the generation lands, a stand-in in its place records what the review screen hands
- * over and moves the progress the way a run does, then opens the trip screen.
- */
-async function standInForMissingGeneration(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    type Plan = {
-      destinations: string[];
-      fellowTravelers: string[];
-      startingTime: string;
-      endingTime: string;
+/** Records every percentage the progress screen shows, however briefly. */
+async function recordProgress(page: Page) {
+  await page.evaluate(() => {
+    const shown: string[] = (window.progressShown = []);
+    const read = () => {
+      const bar = document.querySelector('[aria-label="Generation progress"]');
+      const value = bar?.getAttribute('aria-valuenow');
+      const note = document.querySelector('.velmora-generation-note')?.textContent ?? '';
+      if (value && note.startsWith('Note:') && shown.at(-1) !== value) shown.push(value);
     };
-    const generator = window.velmoraE2E!.state('TourGeneratorProvider') as {
-      createItinerary?: unknown;
-      isGenerating: boolean;
-      generationProgress: number;
-      allTrips?: { destination: string; id: string }[];
-      notifyListeners(): void;
-    };
-    if (typeof generator.createItinerary === 'function') return false;
-    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    generator.createItinerary = async (
-      _ai: unknown,
-      colors: number[],
-      dates: { selectedDatesList: string[] },
-      _search: unknown,
-      _discover: unknown,
-      _errors: unknown,
-      plan: Plan,
-      onOverviewReady: () => void,
-    ) => {
-      generator.isGenerating = true;
-      window.handedOver = {
-        colors,
-        destination: plan.destinations[0],
-        fellowTravelers: [...plan.fellowTravelers],
-        startingTime: plan.startingTime,
-        endingTime: plan.endingTime,
-        dates: [...dates.selectedDatesList],
-      };
-      generator.generationProgress = 0;
-      for (let step = 1; step <= 3; step++) {
-        await sleep(600);
-        generator.generationProgress = step * 0.1;
-        generator.notifyListeners();
-      }
-      generator.allTrips = [{ destination: 'Lisbon', id: 'trip-1' }, ...(generator.allTrips ?? [])];
-      generator.generationProgress = 0;
-      generator.notifyListeners();
-      onOverviewReady();
-      await sleep(300);
-      generator.isGenerating = false;
-      generator.notifyListeners();
-    };
-    return true;
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
   });
 }
 
-test('plans a trip from the Plan tab to the progress screen and the hand-over', async () => {
+test('plans a trip from the Plan tab through the progress screen to the trip screen', async () => {
   const friend = await createUser('bo@example.com', 'Bo Friend', 'bo_friend');
   const planner = await createUser('ana@example.com', 'Ana Planner', 'ana_p', {
     following: [friend],
@@ -258,20 +210,10 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
   expect(await review.getByRole('button', { name: 'Add fellow travelers' }).count()).toBe(0);
   await settledShot(page, 'planning-review');
 
-  const standIn = await standInForMissingGeneration(page);
+  await recordProgress(page);
   await review.getByRole('button', { name: 'Generate Itinerary' }).click();
-  const progress = page.getByRole('progressbar', { name: 'Generation progress' });
-  await progress.waitFor();
-  expect(await page.getByText('Note:').count()).toBe(1);
-  const shown = new Set<string>();
-  await expect
-    .poll(async () => {
-      const value = await progress.getAttribute('aria-valuenow').catch(() => null);
-      if (value !== null) shown.add(value);
-      return shown.size;
-    })
-    .toBeGreaterThan(1);
-  await screenshot(page, 'generation-progress');
+  // The stand-in service answers quickly: the progress screen may be up only briefly, so
+  // what it showed is read from the record below.
 
   // The hand-over: the trip screen is the only route, and the plan is cleared for the next.
   await page.getByText('Your trip to Lisbon').waitFor();
@@ -285,18 +227,31 @@ test('plans a trip from the Plan tab to the progress screen and the hand-over', 
     return [plan.destinations.length, plan.fellowTravelers.length, dates.selectedDatesList.length];
   });
   expect(left).toEqual([0, 0, 0]);
-  if (standIn) {
-    const handedOver = (await page.evaluate(() => window.handedOver))!;
-    expect(handedOver).toMatchObject({
-      destination: 'Lisbon, Portugal',
-      fellowTravelers: [friend],
-      startingTime: '9:30 AM',
-      endingTime: '6:00 PM',
-    });
-    expect(handedOver.colors).toHaveLength(2);
-    expect(handedOver.colors[0]).toBe(0xff005c6c);
-    expect(handedOver.dates).toHaveLength(1);
-  }
+  // The bar rose from 0 once the overview was in, before the trip screen took over.
+  const shown = (await page.evaluate(() => window.progressShown))!;
+  expect(shown[0]).toBe('0');
+  expect(shown.map(Number).some((value) => value >= 30)).toBe(true);
+
+  // The stored trip is the plan as reviewed, with the colours the planner saw.
+  const [trip] = server.context.store.query('tours').map((doc) => doc.data!);
+  expect(trip).toMatchObject({
+    destination: 'Lisbon',
+    uId: planner,
+    fellowTravelers: [friend],
+    startingTime: '9:30 AM',
+    endingTime: '6:00 PM',
+    travelingWith: 'as a couple',
+    numberOfPersonsTraveling: 2,
+  });
+  expect((trip.travelersColorsValues as number[])[0]).toBe(0xff005c6c);
+  expect(trip.travelersColorsValues).toHaveLength(2);
+  await page.waitForFunction(
+    () =>
+      !(window.velmoraE2E!.state('TourGeneratorProvider') as { isGenerating: boolean })
+        .isGenerating,
+    undefined,
+    { timeout: 30_000 },
+  );
   // The client's first session check finds none before the sign-in: the browser logs its 401.
   expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
   await context.close();

@@ -33,10 +33,8 @@ export function installE2EHooks(registry: Registry): void {
   };
   window.velmoraE2E = {
     async signIn(email, password) {
-      const auth = getAuth();
-      await auth.signInWithEmailAndPassword(email, password);
+      await getAuth().signInWithEmailAndPassword(email, password);
       const authentication = registry.lookup(AuthenticationProvider);
-      authentication.auth = auth;
       await authentication.getUserDataFromFirestore(await authentication.getAuthSnapshot());
     },
     pushNamed(name) {

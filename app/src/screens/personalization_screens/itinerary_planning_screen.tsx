@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonRange } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { calendarOutline, close } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
@@ -21,6 +22,7 @@ import { AnswersWidget } from '../../widgets/itinerary_planning_widgets/answers_
 import { PlanningAppBar } from '../../widgets/itinerary_planning_widgets/planning_app_bar';
 import { QuestionTextWidget } from '../../widgets/itinerary_planning_widgets/question_text_widget';
 import { roundBudget } from '../../widgets/itinerary_planning_widgets/itinerary_review_widget';
+import { IonicElement } from '../../widgets/itinerary_planning_widgets/ionic_element';
 import { ItineraryPlanningSecondScreen } from './itinerary_planning_second_screen';
 import '../../widgets/itinerary_planning_widgets/planning.css';
 
@@ -291,22 +293,25 @@ export function ItineraryPlanningScreen({
                   text="*Your budget range per person"
                   screenHeight={screenHeight}
                 />
-                <IonRange
-                  aria-label="Budget range per person"
-                  dualKnobs
-                  min={BUDGET_MIN}
-                  max={BUDGET_MAX}
-                  step={0.1}
-                  value={{ lower: planning.budgetRange.start, upper: planning.budgetRange.end }}
-                  onIonInput={(event) => {
-                    const value = event.detail.value;
-                    if (typeof value === 'object') {
-                      planning.changeValues({ start: value.lower, end: value.upper });
-                    }
+                <IonicElement
+                  tag="ion-range"
+                  define={defineRange}
+                  properties={{
+                    dualKnobs: true,
+                    min: BUDGET_MIN,
+                    max: BUDGET_MAX,
+                    step: 0.1,
+                    value: { lower: planning.budgetRange.start, upper: planning.budgetRange.end },
                   }}
-                  style={{
-                    ['--bar-background-active' as string]: accent,
-                    ['--knob-background' as string]: accent,
+                  attributes={{ 'aria-label': 'Budget range per person' }}
+                  cssVariables={{ '--bar-background-active': accent, '--knob-background': accent }}
+                  events={{
+                    ionInput: (event) => {
+                      const value = event.detail?.value;
+                      if (value && typeof value === 'object') {
+                        planning.changeValues({ start: value.lower, end: value.upper });
+                      }
+                    },
                   }}
                 />
                 <div className="velmora-budget-boxes" style={{ color: text }}>

@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { answer, daysAhead, openScreen, pickDates } from '../../../test/planning_screens';
 import { UserModel } from '../../models/user_model';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { DatePickerService } from '../../services/date_picker_service';
-import {
-  ItineraryReviewScreen,
-  SHARING_INFO,
-  type CreateItinerary,
-} from './itinerary_review_screen';
+import { ItineraryReviewScreen, SHARING_INFO } from './itinerary_review_screen';
+import { eventually, startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { functionCallReply, startScriptedAi, type ScriptedAi } from '../../../test/scripted_ai';
+import { db } from '../../platform/cloud_database';
+import type { AppServices } from '../../root/app_registry';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
@@ -33,8 +33,12 @@ const border = (row: HTMLElement) => row.getAttribute('data-border');
 const addButton = () => screen.queryByRole('button', { name: 'Add fellow travelers' });
 
 /** A planned trip: Lisbon for three days, four friends, and the planner signed in. */
-async function openReview(fellows: string[] = [], traveling = 'Friends') {
-  const opened = await openScreen(ItineraryReviewScreen, { suggestionId: '' });
+async function openReview(
+  fellows: string[] = [],
+  traveling = 'Friends',
+  services: Partial<AppServices> = {},
+) {
+  const opened = await openScreen(ItineraryReviewScreen, { suggestionId: '' }, services);
   const { registry } = opened;
   await screen.findByText('Step 3/3');
   const planning = answer(
@@ -155,48 +159,42 @@ describe('review rows', () => {
 });
 
 describe('the hand-over', () => {
+  let ai: ScriptedAi;
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    ai = await startScriptedAi();
+    cloud = await startTestCloud({ aiBaseUrl: ai.baseUrl, aiKey: 'server-ai-key' });
+  });
+  afterAll(async () => {
+    await cloud.stop();
+    await ai.close();
+  });
+
   test('shows the progress while the generation runs, clears the plan at the hand-over and leaves the trip screen alone', async () => {
-    const { registry, planning, dates, navigator } = await openReview(['bo']);
+    // Each answer waits until the test lets it go.
+    const gates: (() => void)[] = [];
+    ai.script((call) => ({
+      ...functionCallReply(call.name, {}),
+      after: new Promise<void>((resolve) => gates.push(resolve)),
+    }));
+    await cloud.signInAs('ana');
+    const { registry, planning, dates, navigator } = await openReview(['bo'], 'Friends', {
+      database: db,
+    });
+    const generator = registry.lookup(TourGeneratorProvider);
+    generator.auth = { currentUser: { uid: 'ana' } };
     const boColor = parseInt(border(party()[1])!, 16);
-    const generator = registry.lookup(TourGeneratorProvider) as TourGeneratorProvider & {
-      createItinerary?: CreateItinerary;
-      allTrips?: { destination: string }[];
-    };
-    const calls: Parameters<CreateItinerary>[] = [];
-    let notified = 0;
-    generator.addListener(() => notified++);
-    let end!: () => void;
-    // The generation as the trip store runs it: the flag is up before its first wait.
-    generator.createItinerary = (...args) => {
-      calls.push(args);
-      generator.isGenerating = true;
-      return new Promise<void>((resolve) => (end = resolve));
-    };
 
     fireEvent.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
-    expect(notified).toBe(1);
     const bar = await screen.findByRole('progressbar', { name: 'Generation progress' });
     expect(screen.queryByText('Review Trip Details')).toBeNull();
-    act(() => {
-      generator.generationProgress = 0.42;
-      generator.notifyListeners();
-    });
-    expect(bar.getAttribute('aria-valuenow')).toBe('42');
-    expect(screen.getByText('42%')).toBeTruthy();
-
-    expect(calls).toHaveLength(1);
-    const [ai, colors, datesArg, , , , planningArg, onOverviewReady, suggestionId] = calls[0];
-    expect(ai).toBeTruthy();
-    expect(colors).toEqual([0xff005c6c, boColor]);
-    expect(datesArg).toBe(dates);
-    expect(planningArg).toBe(planning);
-    expect(suggestionId).toBe('');
-    // Nothing is cleared before the generation has what it needs.
+    expect(bar.getAttribute('aria-valuenow')).toBe('0');
+    // Nothing is cleared while the overview is asked for.
+    await eventually(() => expect(gates).toHaveLength(1));
     expect(planning.destinations).toEqual(['Lisbon, Portugal']);
 
-    generator.allTrips = [{ destination: 'Lisbon' }];
-    act(() => onOverviewReady());
-    expect(await screen.findByText('Your trip to Lisbon')).toBeTruthy();
+    gates[0]();
+    expect(await screen.findByText('Your trip to Lisbon', {}, { timeout: 5000 })).toBeTruthy();
     expect(planning.destinations).toEqual([]);
     expect(planning.fellowTravelers).toEqual([]);
     expect(planning.questionList.flatMap((q) => q.answers).some((a) => a.isSelected)).toBe(false);
@@ -207,12 +205,17 @@ describe('the hand-over', () => {
     expect(stack.map((route) => route.name)).toEqual(['/page']);
     expect(navigator.canPop()).toBe(false);
 
-    // A new plan begun while the days are made is kept when the run ends.
+    // The trip keeps what the planner saw, colours included.
+    const [trip] = generator.allTrips;
+    expect(trip.fellowTravelers).toEqual(['bo']);
+    expect(trip.travelersColorsValues).toEqual([0xff005c6c, boColor]);
+    expect(trip.numberOfPersonsTraveling).toBe(4);
+
+    // A plan begun while the days are made is kept when the run ends.
     act(() => planning.addDestinationFromPlanScreen('Rome, Italy'));
-    await act(async () => {
-      generator.isGenerating = false;
-      end();
-    });
+    await eventually(() => expect(gates).toHaveLength(2));
+    gates[1]();
+    await eventually(() => expect(generator.isGenerating).toBe(false), 8000);
     expect(planning.destinations).toEqual(['Rome, Italy']);
   });
 });

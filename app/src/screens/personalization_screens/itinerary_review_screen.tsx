@@ -46,28 +46,6 @@ import '../../widgets/itinerary_planning_widgets/planning.css';
 export const SHARING_INFO =
   "You can share this itinerary with the people you're traveling with. Note that you can share the itienrary only with the people you follow.";
 
-/** The generation's entry point, as the review screen hands a plan over to it. */
-export type CreateItinerary = (
-  aiProvider: AIProvider,
-  travelersColorsValues: number[],
-  datePickerService: DatePickerService,
-  destinationSearchProvider: DestinationSearchProvider,
-  discoverDestinationProvider: DiscoverDestinationProvider,
-  errorsProvider: ErrorsProvider,
-  itineraryPlanningProvider: ItineraryPlanningProvider,
-  onOverviewReady: () => void,
-  suggestionId: string,
-) => Promise<void>;
-
-type Generator = TourGeneratorProvider & {
-  createItinerary?: CreateItinerary;
-  allTrips?: readonly { destination?: string; id?: string }[];
-};
-
-type Suggestions = DiscoverDestinationProvider & {
-  suggestionModelList?: readonly { id: string; tripDuration: number }[];
-};
-
 /** One listed fellow traveller: their record, or none when they can no longer be shown. */
 export interface ListedFellowTraveler {
   uId: string;
@@ -98,10 +76,10 @@ export function returnListOfColorValues(accentColor: number, colors: readonly nu
 export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }) {
   const planning = useWatch(ItineraryPlanningProvider);
   const dates = useWatch(DatePickerService);
-  const generator = useWatch(TourGeneratorProvider) as Generator;
+  const generator = useWatch(TourGeneratorProvider);
   const authentication = useWatch(AuthenticationProvider);
   const social = useWatch(SocialMediaProvider);
-  const discover = useWatch(DiscoverDestinationProvider) as Suggestions;
+  const discover = useWatch(DiscoverDestinationProvider);
   const aiProvider = useRead(AIProvider);
   const destinationSearch = useRead(DestinationSearchProvider);
   const errors = useRead(ErrorsProvider);
@@ -125,7 +103,7 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
   const tripDuration =
     suggestionId === ''
       ? dates.tripDuration
-      : discover.suggestionModelList?.find((suggestion) => suggestion.id === suggestionId)
+      : discover.suggestionModelList.find((suggestion) => suggestion.id === suggestionId)
           ?.tripDuration;
 
   const back = () => {
@@ -166,18 +144,17 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
     dates.clearSelectedDatesList();
     const navigator = navigatorKey.current;
     if (navigator) {
-      openTripScreenAsOnlyRoute(navigator, { fromTrips: false, trip: generator.allTrips?.[0] });
+      openTripScreenAsOnlyRoute(navigator, { fromTrips: false, trip: generator.allTrips[0] });
     }
   };
 
   const createItinerary = async () => {
-    const create = generator.createItinerary;
-    if (starting.current || generator.isGenerating || typeof create !== 'function') return;
+    if (starting.current || generator.isGenerating) return;
     starting.current = true;
     try {
+      // The progress screen shows from the next frame: the run raises its flag at once.
       generator.notifyListeners();
-      await create.call(
-        generator,
+      await generator.createItinerary(
         aiProvider,
         colorValues,
         dates,

@@ -3,7 +3,6 @@ import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { answer, openScreen } from '../../../test/planning_screens';
-import { db } from '../../platform/cloud_database';
 import { UserModel } from '../../models/user_model';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { ItineraryReviewScreen } from '../../screens/personalization_screens/itinerary_review_screen';
@@ -26,7 +25,7 @@ function record(uId: string, username: string, name: string, following: string[]
 
 const stored = (uId: string) => cloud.server.context.store.get(`users/${uId}`).data!;
 
-/** Each user writes their own document, as the profile set-up does; Ana plans. */
+/** The users' documents as the profile set-up leaves them; Ana plans. */
 async function createUsers(anaFollows: string[]) {
   cloud.server.db.exec('DELETE FROM documents');
   const users = [
@@ -35,8 +34,8 @@ async function createUsers(anaFollows: string[]) {
     record('cy', 'bo_cy', 'Cy'),
   ];
   for (const user of users) {
-    await cloud.signInAs(user.uId);
-    await db.collection('users').doc(user.uId).set(user.toJson());
+    if (anaFollows.includes(user.uId)) user.followers = ['ana'];
+    cloud.server.context.store.set(`users/${user.uId}`, user.toJson());
   }
   await cloud.signInAs('ana');
   return users[0];
@@ -47,7 +46,6 @@ async function openSheet(ana: UserModel) {
   await screen.findByText('Step 3/3');
   const authentication = registry.lookup(AuthenticationProvider);
   authentication.user = ana;
-  authentication.auth = { currentUser: { uid: 'ana' } };
   const planning = answer(registry, [0, 'A couple']);
   fireEvent.click(screen.getByRole('button', { name: 'Add fellow travelers' }));
   await screen.findByPlaceholderText('Search users...');

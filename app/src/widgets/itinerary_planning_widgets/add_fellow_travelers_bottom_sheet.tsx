@@ -21,9 +21,9 @@ import './planning.css';
 export const NOT_FOLLOWING_TEXT =
   "You're not following anybody. You can only share the itinerary with people you follow.";
 
-/** The signed-in user's id: the authentication service's, else the held user record's. */
+/** The signed-in user's id: the held user record's, which is the authentication service's. */
 export function signedInUserId(authentication: AuthenticationProvider): string {
-  return authentication.auth.currentUser?.uid ?? authentication.user?.uId ?? '';
+  return authentication.user?.uId || authentication.auth.currentUser?.uid || '';
 }
 
 const WHITE = 0xffffffff;

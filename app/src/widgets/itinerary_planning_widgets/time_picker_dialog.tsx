@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import type { NavigatorState } from '../../root/navigator';
 import type { TimeOfDay } from '../../utils/time_of_day';
+import { IonicElement } from './ionic_element';
 import './planning.css';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -34,17 +35,23 @@ function TimePickerDialog({
   const accent = cssColor(palette.accentColor);
   return (
     <div className="velmora-dialog velmora-time-dialog" role="dialog" aria-label="Select time">
-      <IonDatetime
-        presentation="time"
-        locale="en-US"
-        hourCycle={use24HourFormat ? 'h23' : 'h12'}
-        // The wrapper sets its props again on every render: the value follows the pick.
-        value={pickerValue(time)}
-        onIonChange={(event) => {
-          const picked = timeOf(event.detail.value);
-          if (picked) setTime(picked);
+      <IonicElement
+        tag="ion-datetime"
+        define={defineDatetime}
+        properties={{
+          presentation: 'time',
+          locale: 'en-US',
+          hourCycle: use24HourFormat ? 'h23' : 'h12',
+          // Set again at every render: the value follows the pick.
+          value: pickerValue(time),
         }}
-        style={{ ['--background' as string]: cssColor(palette.backgroundColor) }}
+        cssVariables={{ '--background': cssColor(palette.backgroundColor) }}
+        events={{
+          ionChange: (event) => {
+            const picked = timeOf(event.detail?.value);
+            if (picked) setTime(picked);
+          },
+        }}
       />
       <div className="velmora-dialog-actions">
         <button
