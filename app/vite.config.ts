@@ -13,6 +13,25 @@ export function moduleSideEffects(id: string): boolean {
   return true;
 }
 
+// What the first screen loads goes into two chunks, the app's own code and the libraries.
+// Left to itself the bundler gives each set of lazy screens that share some of these modules
+// a chunk of its own, so the first download comes in dozens of small pieces that compress
+// badly. The libraries never import the app, so the app chunk depends on the libraries chunk
+// and not the other way round: every library still runs before the app code that imports it.
+// Ionic's components and icons keep the bundler's own split, so only the ones in use load.
+const appCode = /[\\/](app[\\/]src|common)[\\/]/;
+const library = /[\\/]node_modules[\\/]/;
+const splitByUse = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons)[\\/]/;
+const firstScreenChunks = [
+  { name: 'app', tags: ['$initial' as const], test: appCode, priority: 2 },
+  {
+    name: 'libraries',
+    tags: ['$initial' as const],
+    test: (id: string) => library.test(id) && !splitByUse.test(id),
+    priority: 1,
+  },
+].map((group) => ({ ...group, includeDependenciesRecursively: false }));
+
 export default defineConfig({
   root: appRoot,
   base: '/',
@@ -25,6 +44,7 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       treeshake: { moduleSideEffects },
+      output: { codeSplitting: { groups: firstScreenChunks } },
     },
   },
   server: {
