@@ -14,6 +14,7 @@ import './themes/velmora.css';
 
 import { runStartup } from './root/startup';
 import { createAppRegistry } from './root/app_registry';
+import { REGISTRATION_ORDER } from './root/registry';
 import { MyApp } from './root/my_app';
 import { HOME_PATH } from './root/route_names';
 import { appServices } from './root/app_services';
@@ -29,7 +30,9 @@ await runStartup({
     const registry = createAppRegistry(appServices());
     // Only builds for the browser tests carry their hooks.
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
-      void import('./root/e2e_hooks').then(({ installE2EHooks }) => installE2EHooks(registry));
+      void import('./root/e2e_hooks').then(({ installE2EHooks }) =>
+        installE2EHooks(registry, REGISTRATION_ORDER),
+      );
     }
     createRoot(document.getElementById('root')!).render(<MyApp registry={registry} />);
   },

@@ -3,12 +3,13 @@
  * through the home page, so a test signs in and opens the screen it drives from here.
  * Builds for people never contain this module.
  */
-import { getAuth } from '../platform/authentication';
-import { AuthenticationProvider } from '../providers/authentication_provider';
-import { NavigatorProvider } from '../providers/navigator_provider';
+// Only types are imported: whatever the hooks use comes from the registry they are given, so
+// this module adds nothing to what the first screen loads.
+import type { AuthenticationProvider } from '../providers/authentication_provider';
+import type { NavigatorProvider } from '../providers/navigator_provider';
 import type { RouteSettings } from './navigator';
 import type { RouteName } from './route_names';
-import { REGISTRATION_ORDER, type Registry, type RegisteredName } from './registry';
+import type { Registry, RegisteredName } from './registry';
 
 export interface E2EHooks {
   /** Signs in with the real client and loads the user's record, as the start-up does. */
@@ -25,16 +26,19 @@ declare global {
   }
 }
 
-export function installE2EHooks(registry: Registry): void {
+export function installE2EHooks(registry: Registry, names: readonly RegisteredName[]): void {
+  // The registry keeps the types in registration order; class names do not survive a build.
+  const state = <T>(name: RegisteredName) =>
+    registry.lookup(registry.types[names.indexOf(name)]) as T;
   const navigator = () => {
-    const current = registry.lookup(NavigatorProvider).navigatorKey.current;
+    const current = state<NavigatorProvider>('NavigatorProvider').navigatorKey.current;
     if (!current) throw new Error('The navigator is not mounted yet');
     return current;
   };
   window.velmoraE2E = {
     async signIn(email, password) {
-      await getAuth().signInWithEmailAndPassword(email, password);
-      const authentication = registry.lookup(AuthenticationProvider);
+      const authentication = state<AuthenticationProvider>('AuthenticationProvider');
+      await authentication.auth.signInWithEmailAndPassword(email, password);
       await authentication.getUserDataFromFirestore(await authentication.getAuthSnapshot());
     },
     pushNamed(name) {
@@ -44,9 +48,6 @@ export function installE2EHooks(registry: Registry): void {
       // The app's navigator lists its stack; the interface screens use does not.
       return (navigator() as { routes?: readonly RouteSettings[] }).routes ?? [];
     },
-    // The registry keeps the types in registration order; class names do not survive a build.
-    state(name) {
-      return registry.lookup(registry.types[REGISTRATION_ORDER.indexOf(name)]);
-    },
+    state,
   };
 }

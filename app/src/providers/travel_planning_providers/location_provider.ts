@@ -1,9 +1,5 @@
 import { ChangeNotifier } from '../../root/change_notifier';
-import {
-  location as deviceLocation,
-  type DeviceLocation,
-  type DevicePosition,
-} from '../../platform/location';
+import type { DeviceLocation, DevicePosition } from '../../platform/location';
 import { showToast } from '../../utils/toast';
 
 const WHY =
@@ -19,24 +15,30 @@ export interface LocationProviderOptions {
 
 /** Asks for the device's position; it keeps nothing of it. */
 export class LocationProvider extends ChangeNotifier {
-  private readonly location: DeviceLocation;
+  private readonly given: DeviceLocation | undefined;
   private readonly toast: (message: string) => void;
 
   constructor(options: LocationProviderOptions = {}) {
     super();
-    this.location = options.location ?? deviceLocation;
+    this.given = options.location;
     this.toast = options.showToast ?? showToast;
+  }
+
+  // The device's location module loads when the Plan tab first asks, not at start.
+  private async device(): Promise<DeviceLocation> {
+    return this.given ?? (await import('../../platform/location')).location;
   }
 
   /** The current position; fails when the service is off or access is refused. */
   async getCurrentUserLocation(): Promise<DevicePosition> {
-    if (!(await this.location.isLocationServiceEnabled())) {
+    const location = await this.device();
+    if (!(await location.isLocationServiceEnabled())) {
       this.toast(SERVICE_DISABLED_TOAST);
       throw new Error('Location services are disabled.');
     }
-    let permission = await this.location.checkPermission();
+    let permission = await location.checkPermission();
     if (permission === 'denied') {
-      permission = await this.location.requestPermission();
+      permission = await location.requestPermission();
       if (permission === 'denied') {
         this.toast(PERMISSION_DENIED_TOAST);
         throw new Error('Location permissions are denied');
@@ -47,7 +49,7 @@ export class LocationProvider extends ChangeNotifier {
         'Location permissions are permanently denied, we cannot request permissions.',
       );
     }
-    return this.location.getCurrentPosition();
+    return location.getCurrentPosition();
   }
 
   /** Asks for the position and lets it go; a refusal ends here after its toast. */
