@@ -3,6 +3,7 @@ import { db, type CloudDatabase } from '../platform/cloud_database';
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
 import type { CurrentUserSource } from '../utils/current_user';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { decodeRecordList, encodeRecordList } from '../utils/record_lists';
@@ -12,7 +13,7 @@ import type { ErrorsProvider } from './errors_provider';
 
 export const SUGGESTIONS_LIST_KEY = 'suggestionsList';
 const SOURCE = 'discover_destination_provider';
-export const RESTART_APP_MESSAGE = 'Oops, an error ocurred! Please restart the app!';
+export { RESTART_APP_MESSAGE };
 const DELETE_FAILED = 'Oops! An error ocurred!';
 
 /** The stored travel suggestions and the suggestion requests. */
@@ -97,32 +98,13 @@ export class DiscoverDestinationProvider extends ChangeNotifier {
    * here and its stored copy are left as they are.
    */
   async checkCityImagesInStart(uid: string): Promise<void> {
-    const writes: Promise<void>[] = [];
-    try {
-      const own = await this.suggestions.where('uId', '==', uid).get();
-      const names = own.docs
-        .map((doc) => doc.data().destinationSuggestion)
-        .filter((name): name is string => typeof name === 'string');
-      for (const name of names) {
-        const images = await this.firestore
-          .collection('citiesImages')
-          .where('name', '==', name)
-          .get();
-        const image = images.docs[0]?.data();
-        if (!image || typeof image.imageUrl !== 'string') continue;
-        const matching = await this.suggestions
-          .where('uId', '==', uid)
-          .where('destinationSuggestion', '==', image.name)
-          .get();
-        for (const doc of matching.docs) {
-          // A failed image write leaves the document as it was; nothing is reported.
-          writes.push(doc.ref.update({ imageUrl: image.imageUrl }).catch(() => undefined));
-        }
-      }
-    } catch {
-      showToast(RESTART_APP_MESSAGE);
-    }
-    await Promise.all(writes);
+    const own = this.suggestions.where('uId', '==', uid);
+    await writeCityImages(
+      own,
+      own,
+      'destinationSuggestion',
+      this.firestore.collection('citiesImages'),
+    );
   }
 
   /**

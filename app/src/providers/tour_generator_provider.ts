@@ -16,6 +16,7 @@ import {
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../root/change_notifier';
+import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
 import type { CurrentUserSource } from '../utils/current_user';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
@@ -46,7 +47,7 @@ import type { DatePickerService } from '../services/date_picker_service';
 export const ATTRACTION_MODEL_KEY = 'attraction_model';
 export const NEW_DESTINATION_MODEL_KEY = 'new_destination_model';
 export const ITINERARY_MODEL_KEY = 'itinerary_model';
-export const RESTART_APP_MESSAGE = 'Oops, an error ocurred! Please restart the app!';
+export { RESTART_APP_MESSAGE };
 /** Place details are fetched again after 29 days. */
 export const ATTRACTION_LIFETIME_MS = 29 * 24 * 60 * 60 * 1000;
 
@@ -416,32 +417,13 @@ export class TourGeneratorProvider extends ChangeNotifier {
    * are not changed.
    */
   async checkCityImagesInStart(uid: string): Promise<void> {
-    const writes: Promise<void>[] = [];
-    try {
-      const open = await this.tours.where('uId', '==', uid).where('isCompleted', '==', false).get();
-      const names = open.docs
-        .map((doc) => doc.data().destination)
-        .filter((name): name is string => typeof name === 'string');
-      for (const name of names) {
-        const images = await this.firestore
-          .collection('citiesImages')
-          .where('name', '==', name)
-          .get();
-        const image = images.docs[0]?.data();
-        if (!image || typeof image.imageUrl !== 'string') continue;
-        const matching = await this.tours
-          .where('uId', '==', uid)
-          .where('destination', '==', image.name)
-          .get();
-        for (const doc of matching.docs) {
-          // A failed image write leaves the document as it was; nothing is reported.
-          writes.push(doc.ref.update({ imageUrl: image.imageUrl }).catch(() => undefined));
-        }
-      }
-    } catch {
-      showToast(RESTART_APP_MESSAGE);
-    }
-    await Promise.all(writes);
+    const own = this.tours.where('uId', '==', uid);
+    await writeCityImages(
+      own,
+      own.where('isCompleted', '==', false),
+      'destination',
+      this.firestore.collection('citiesImages'),
+    );
   }
 
   /** Whether packing has started for the trip; a trip without the flag, or not held, has not. */
