@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
 
@@ -56,6 +57,14 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A page in a new phone context, with its console and page errors collected. */
+export async function openPhonePage(browser: Browser) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  return { context, page, errors };
+}
+
 /** Collects console errors and uncaught page errors. */
 export function recordErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -80,6 +89,33 @@ export async function startAppServer(): Promise<RunningServer> {
     async stop() {
       await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts the app server and a browser before the file's tests and closes both after them;
+ * read `server` and `browser` inside the tests.
+ */
+export function useAppAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The app server has not started');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser has not started');
+      return browser;
     },
   };
 }
