@@ -231,3 +231,27 @@ export function GoogleSignInButton({ onPressed }: { onPressed: () => void }) {
     </button>
   );
 }
+
+/** Below the main button: the divider, Google sign-in and the link to the other screen. */
+export function SignInAlternatives({
+  onGoogle,
+  text,
+  link,
+  onLink,
+}: {
+  onGoogle: () => void;
+  text: string;
+  link: string;
+  onLink: () => void;
+}) {
+  return (
+    <>
+      <Gap height={0.03} />
+      <AuthDivider />
+      <Gap height={0.03} />
+      <GoogleSignInButton onPressed={onGoogle} />
+      <Gap height={0.03} />
+      <AuthLinkRow text={text} link={link} onPressed={onLink} />
+    </>
+  );
+}
