@@ -31,7 +31,8 @@ export function hideKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function navigatorOf(provider: NavigatorProvider): NavigatorState {
+/** The mounted navigator; screens act through it only while it is mounted. */
+export function navigatorOf(provider: NavigatorProvider): NavigatorState {
   const navigator = provider.navigatorKey.current;
   if (!navigator) throw new Error('The navigator is not mounted');
   return navigator;

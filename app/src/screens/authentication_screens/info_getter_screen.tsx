@@ -1,15 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { atOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { CustomElevatedButtonWidget } from '../../features/authentication/presentation/widgets/custom_elevated_button_widget';
-import { TextFormWidget } from '../../features/authentication/presentation/widgets/text_form_widget';
-import type { ImageFile, ImageSource } from '../../platform/image_picker';
 import {
   AuthenticationProvider,
-  USERNAME_PATTERN,
   UsernameTakenException,
 } from '../../providers/authentication_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
@@ -23,15 +19,15 @@ import { CircularProgressIndicator } from '../../widgets/circular_progress_indic
 import { px, useScreenSize } from '../../widgets/screen_size';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import { InfoGetterScreen2 } from './info_getter_screen_2';
+import { checkSubmittedUsername, profileEntries, useProfilePicture } from './profile_form_handlers';
 import {
   failureMessage,
-  INVALID_USERNAME,
   MarkedText,
   NO_INTERNET,
   ProfileAvatar,
-  UsernameStatusIcon,
+  ProfileNameFields,
 } from './profile_form_widgets';
-import { hideKeyboard } from './authentication_screen_parts';
+import { hideKeyboard, navigatorOf } from './authentication_screen_parts';
 
 /** A stored name that stands for no name. */
 const NO_NAME = 'Apple SignIn';
@@ -51,7 +47,13 @@ export function InfoGetterScreen() {
   const [isUploading, setIsUploading] = useState(false);
   const [nameController] = useState(() => new TextEditingController());
   const [usernameController] = useState(() => new TextEditingController());
-  const [imageFile, setImageFile] = useState<ImageFile | null>(null);
+  const navigator = () => navigatorOf(navigatorProvider);
+  const { imageFile, showBottomImageSheet } = useProfilePicture({
+    navigator,
+    internetProvider,
+    screenHeight,
+    screenWidth,
+  });
   const [usernameExists, setUsernameExists] = useState(false);
   const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
   // The latest values, for work that continues after an await.
@@ -59,12 +61,6 @@ export function InfoGetterScreen() {
   latest.current = { imageFile, imageUrl, isUploading };
   // One Continue at a time: a second tap while the first is at work does nothing.
   const continuing = useRef(false);
-
-  const navigator = () => {
-    const current = navigatorProvider.navigatorKey.current;
-    if (!current) throw new Error('The navigator is not mounted');
-    return current;
-  };
 
   async function getData(): Promise<void> {
     setIsLoadingData(true);
@@ -94,42 +90,13 @@ export function InfoGetterScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function pick(source: ImageSource): Promise<void> {
-    try {
-      const file = await utils.pickImages(source);
-      setImageFile(file);
-      if (file) navigator().pop();
-    } catch (error) {
-      utils.showToast(failureMessage(error));
-    }
-  }
-  const selectImage = () => pick('gallery');
-  const selectCameraPhoto = () => pick('camera');
-
-  async function showBottomImageSheet(): Promise<void> {
-    if (!(await internetProvider.checkInternetConnection())) {
-      utils.showToast(NO_INTERNET);
-      return;
-    }
-    await utils.showImagePicker(
-      () => void selectCameraPhoto(),
-      navigator(),
-      () => void selectImage(),
-      screenHeight,
-      screenWidth,
-    );
-  }
-
   async function checkUsername(text: string): Promise<void> {
-    if (!(await internetProvider.checkInternetConnection())) {
-      utils.showToast(NO_INTERNET);
-      return;
-    }
-    if (!USERNAME_PATTERN.test(text)) {
-      utils.showToast(INVALID_USERNAME);
-      return;
-    }
-    setUsernameExists(await authenticationProvider.checkIfUsernameExists(text, errorsProvider));
+    const taken = await checkSubmittedUsername(text, {
+      authenticationProvider,
+      errorsProvider,
+      internetProvider,
+    });
+    if (taken !== null) setUsernameExists(taken);
   }
 
   /** Reserves the name and uploads the picture; false when either failed (and was told). */
@@ -184,21 +151,9 @@ export function InfoGetterScreen() {
         utils.showToast('Please wait for your profile image to be uploaded.');
         return;
       }
-      // A name of blanks is no name.
-      const fullName = nameController.text.trim();
-      if (fullName === '') {
-        utils.showToast('Please write your full name.');
-        return;
-      }
-      if (usernameController.text === '') {
-        utils.showToast('Please write your username.');
-        return;
-      }
-      const username = usernameController.text.trim();
-      if (!USERNAME_PATTERN.test(username)) {
-        utils.showToast(INVALID_USERNAME);
-        return;
-      }
+      const entries = profileEntries(nameController, usernameController);
+      if (!entries) return;
+      const { fullName, username } = entries;
       const taken = await authenticationProvider.checkIfUsernameExists(username, errorsProvider);
       setUsernameExists(taken);
       if (taken) return;
@@ -247,27 +202,13 @@ export function InfoGetterScreen() {
               <ProfileAvatar pictureUrl={shown} onTap={() => void showBottomImageSheet()} />
             </div>
             <div style={gap(0.01)} />
-            <TextFormWidget
-              prefixIcon={personOutline}
-              hintText="Full name"
-              textInputAction="done"
-              obscureText={false}
-              controller={nameController}
-            />
-            <TextFormWidget
-              prefixIcon={atOutline}
-              hintText="Username"
-              textInputAction="done"
-              obscureText={false}
-              controller={usernameController}
-              onFieldSubmitted={(submitted) => void checkUsername(submitted)}
-              suffixIcon={
-                <UsernameStatusIcon
-                  isChecking={authenticationProvider.isCheckingUsername}
-                  checked={authenticationProvider.usernameChecked}
-                  taken={usernameExists}
-                />
-              }
+            <ProfileNameFields
+              nameController={nameController}
+              usernameController={usernameController}
+              onUsernameSubmitted={(submitted) => void checkUsername(submitted)}
+              isCheckingUsername={authenticationProvider.isCheckingUsername}
+              usernameChecked={authenticationProvider.usernameChecked}
+              usernameTaken={usernameExists}
             />
             <div className="velmora-account-spacer" />
             <div className="velmora-account-main-button">

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -16,16 +16,14 @@ import { InternetProvider } from '../../providers/internet_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { useRead, useWatch } from '../../root/hooks';
-import {
-  showCountriesSearchBar,
-  type SearchTextController,
-} from '../../utils/countries_search_sheet';
 import { utils } from '../../utils/utils';
 import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import { cssColorWithOpacity } from '../../widgets/colors';
 import { FlutterMapWidget } from '../../widgets/flutter_map_widget';
 import { px, useScreenSize } from '../../widgets/screen_size';
+import { navigatorOf } from './authentication_screen_parts';
+import { useCountriesChooser } from './profile_form_handlers';
 import { CountriesBox, failureMessage, MarkedText, NO_INTERNET } from './profile_form_widgets';
 
 export interface InfoGetterScreen2Props {
@@ -46,15 +44,17 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
   const errorsProvider = useRead(ErrorsProvider);
   const internetProvider = useRead(InternetProvider);
   const navigatorProvider = useRead(NavigatorProvider);
-  const [searchController] = useState<SearchTextController>(() => ({ text: '' }));
   // One Continue at a time: the save runs once however often the button is tapped.
   const saving = useRef(false);
 
-  const navigator = () => {
-    const current = navigatorProvider.navigatorKey.current;
-    if (!current) throw new Error('The navigator is not mounted');
-    return current;
-  };
+  const navigator = () => navigatorOf(navigatorProvider);
+  const chooseCountries = useCountriesChooser({
+    navigator,
+    authenticationProvider,
+    flutterMapProvider,
+    screenHeight,
+    screenWidth,
+  });
 
   function onBack(): void {
     if (authenticationProvider.isLoading) return;
@@ -63,17 +63,6 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
       .deleteUsernameFromFirebase()
       .catch((error: unknown) => utils.showToast(failureMessage(error)));
     navigator().pop();
-  }
-
-  function chooseCountries(): void {
-    if (authenticationProvider.isLoading) return;
-    void showCountriesSearchBar(
-      navigator(),
-      flutterMapProvider,
-      searchController,
-      screenHeight,
-      screenWidth,
-    );
   }
 
   function navigateToPlanScreen(): void {

@@ -1,11 +1,20 @@
 import { IonIcon } from '@ionic/react';
-import { add, checkmarkCircle, closeCircle, person } from 'ionicons/icons';
+import {
+  add,
+  atOutline,
+  checkmarkCircle,
+  closeCircle,
+  person,
+  personOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
+import { TextFormWidget } from '../../features/authentication/presentation/widgets/text_form_widget';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import { ERROR_RED } from '../../widgets/colors';
 import { px, useScreenSize } from '../../widgets/screen_size';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { errorText } from '../../utils/redact';
 import './account_screens.css';
 
@@ -152,5 +161,49 @@ export function CountriesBox({ label, onTap }: { label: string; onTap: () => voi
     >
       {label}
     </button>
+  );
+}
+
+/** The full name field and the username field with its check's status icon. */
+export function ProfileNameFields({
+  nameController,
+  usernameController,
+  onUsernameSubmitted,
+  isCheckingUsername,
+  usernameChecked,
+  usernameTaken,
+}: {
+  nameController: TextEditingController;
+  usernameController: TextEditingController;
+  onUsernameSubmitted: (text: string) => void;
+  isCheckingUsername: boolean;
+  usernameChecked: boolean;
+  usernameTaken: boolean;
+}) {
+  return (
+    <>
+      <TextFormWidget
+        prefixIcon={personOutline}
+        hintText="Full name"
+        textInputAction="done"
+        obscureText={false}
+        controller={nameController}
+      />
+      <TextFormWidget
+        prefixIcon={atOutline}
+        hintText="Username"
+        textInputAction="done"
+        obscureText={false}
+        controller={usernameController}
+        onFieldSubmitted={onUsernameSubmitted}
+        suffixIcon={
+          <UsernameStatusIcon
+            isChecking={isCheckingUsername}
+            checked={usernameChecked}
+            taken={usernameTaken}
+          />
+        }
+      />
+    </>
   );
 }

@@ -1,24 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { atOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
-import { TextFormWidget } from '../../../features/authentication/presentation/widgets/text_form_widget';
-import type { ImageFile, ImageSource } from '../../../platform/image_picker';
-import {
-  AuthenticationProvider,
-  USERNAME_PATTERN,
-} from '../../../providers/authentication_provider';
+import { AuthenticationProvider } from '../../../providers/authentication_provider';
 import { ErrorsProvider } from '../../../providers/errors_provider';
 import { FlutterMapProvider } from '../../../providers/flutter_map_provider';
 import { InternetProvider } from '../../../providers/internet_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
 import { useRead, useWatch } from '../../../root/hooks';
-import {
-  showCountriesSearchBar,
-  type SearchTextController,
-} from '../../../utils/countries_search_sheet';
 import { utils } from '../../../utils/utils';
 import { BackIconAppBar } from '../../../widgets/back_icon_app_bar';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
@@ -26,14 +16,22 @@ import { BUTTON_LABEL_COLOR } from '../../../widgets/colors';
 import { px, useScreenSize } from '../../../widgets/screen_size';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import {
+  checkSubmittedUsername,
+  profileEntries,
+  useCountriesChooser,
+  useProfilePicture,
+} from '../../authentication_screens/profile_form_handlers';
+import {
   CountriesBox,
   failureMessage,
-  INVALID_USERNAME,
   NO_INTERNET,
   ProfileAvatar,
-  UsernameStatusIcon,
+  ProfileNameFields,
 } from '../../authentication_screens/profile_form_widgets';
-import { hideKeyboard } from '../../authentication_screens/authentication_screen_parts';
+import {
+  hideKeyboard,
+  navigatorOf,
+} from '../../authentication_screens/authentication_screen_parts';
 
 const WAIT_FOR_UPDATE = 'Please wait for the data to be updated.';
 
@@ -51,82 +49,46 @@ export function EditAccountScreen() {
   // getData: the fields start with the signed-in user's values.
   const [nameController] = useState(() => new TextEditingController(user?.name ?? ''));
   const [usernameController] = useState(() => new TextEditingController(user?.username ?? ''));
-  const [searchController] = useState<SearchTextController>(() => ({ text: '' }));
   const [usernameExists, setUsernameExists] = useState(false);
   const [isUpdating, setIsUpdating] = useState(false);
-  const [imageFile, setImageFile] = useState<ImageFile | null>(null);
   // Set at the first tap, before any await: a second tap finds the run under way.
   const updating = useRef(false);
 
-  const navigator = () => {
-    const current = navigatorProvider.navigatorKey.current;
-    if (!current) throw new Error('The navigator is not mounted');
-    return current;
+  const navigator = () => navigatorOf(navigatorProvider);
+  /** While an update runs, the form's other actions wait; the user is told. */
+  const refusedWhileUpdating = () => {
+    if (!updating.current) return false;
+    utils.showToast(WAIT_FOR_UPDATE);
+    return true;
   };
+  const { imageFile, showBottomImageSheet } = useProfilePicture({
+    navigator,
+    internetProvider,
+    screenHeight,
+    screenWidth,
+    refused: refusedWhileUpdating,
+  });
+  const chooseCountries = useCountriesChooser({
+    navigator,
+    authenticationProvider,
+    flutterMapProvider,
+    screenHeight,
+    screenWidth,
+  });
 
   function onBack(): void {
-    if (updating.current) {
-      utils.showToast(WAIT_FOR_UPDATE);
-      return;
-    }
+    if (refusedWhileUpdating()) return;
     navigator().pop();
   }
 
-  async function pick(source: ImageSource): Promise<void> {
-    try {
-      const file = await utils.pickImages(source);
-      setImageFile(file);
-      if (file) navigator().pop();
-    } catch (error) {
-      utils.showToast(failureMessage(error));
-    }
-  }
-  const selectImage = () => pick('gallery');
-  const selectCameraPhoto = () => pick('camera');
-
-  async function showBottomImageSheet(): Promise<void> {
-    if (!(await internetProvider.checkInternetConnection())) {
-      utils.showToast(NO_INTERNET);
-      return;
-    }
-    if (updating.current) {
-      utils.showToast(WAIT_FOR_UPDATE);
-      return;
-    }
-    await utils.showImagePicker(
-      () => void selectCameraPhoto(),
-      navigator(),
-      () => void selectImage(),
-      screenHeight,
-      screenWidth,
-    );
-  }
-
   async function checkUsername(text: string): Promise<void> {
-    if (!(await internetProvider.checkInternetConnection())) {
-      utils.showToast(NO_INTERNET);
-      return;
-    }
-    if (!USERNAME_PATTERN.test(text)) {
-      utils.showToast(INVALID_USERNAME);
-      return;
-    }
-    if (updating.current) {
-      utils.showToast(WAIT_FOR_UPDATE);
-      return;
-    }
-    setUsernameExists(await authenticationProvider.checkIfUsernameExists(text, errorsProvider));
-  }
-
-  function chooseCountries(): void {
-    if (authenticationProvider.isLoading) return;
-    void showCountriesSearchBar(
-      navigator(),
-      flutterMapProvider,
-      searchController,
-      screenHeight,
-      screenWidth,
-    );
+    const taken = await checkSubmittedUsername(text, {
+      authenticationProvider,
+      errorsProvider,
+      internetProvider,
+      refused: refusedWhileUpdating,
+    });
+    if (taken !== null) setUsernameExists(taken);
   }
 
   /** Writes what changed; the screen closes only when every write went through. */
@@ -196,20 +158,9 @@ export function EditAccountScreen() {
         utils.showToast(NO_INTERNET);
         return;
       }
-      // A name of blanks is no name.
-      if (nameController.text.trim() === '') {
-        utils.showToast('Please write your full name.');
-        return;
-      }
-      if (usernameController.text === '') {
-        utils.showToast('Please write your username.');
-        return;
-      }
-      const username = usernameController.text.trim();
-      if (!USERNAME_PATTERN.test(username)) {
-        utils.showToast(INVALID_USERNAME);
-        return;
-      }
+      const entries = profileEntries(nameController, usernameController);
+      if (!entries) return;
+      const { username } = entries;
       if (usernameController.text !== authenticationProvider.user?.username) {
         const taken = await authenticationProvider.checkIfUsernameExists(username, errorsProvider);
         setUsernameExists(taken);
@@ -247,27 +198,13 @@ export function EditAccountScreen() {
           <div className="velmora-account-centre">
             <ProfileAvatar pictureUrl={shown} onTap={() => void showBottomImageSheet()} />
           </div>
-          <TextFormWidget
-            prefixIcon={personOutline}
-            hintText="Full name"
-            textInputAction="done"
-            obscureText={false}
-            controller={nameController}
-          />
-          <TextFormWidget
-            prefixIcon={atOutline}
-            hintText="Username"
-            textInputAction="done"
-            obscureText={false}
-            controller={usernameController}
-            onFieldSubmitted={(submitted) => void checkUsername(submitted)}
-            suffixIcon={
-              <UsernameStatusIcon
-                isChecking={authenticationProvider.isCheckingUsername}
-                checked={authenticationProvider.usernameChecked}
-                taken={usernameExists}
-              />
-            }
+          <ProfileNameFields
+            nameController={nameController}
+            usernameController={usernameController}
+            onUsernameSubmitted={(submitted) => void checkUsername(submitted)}
+            isCheckingUsername={authenticationProvider.isCheckingUsername}
+            usernameChecked={authenticationProvider.usernameChecked}
+            usernameTaken={usernameExists}
           />
           <CountriesBox label="Add visited countries" onTap={chooseCountries} />
           <div className="velmora-account-spacer" />
