@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { createAppRegistry, type AppServices } from '../src/root/app_registry';
 import { RegistryScope } from '../src/root/hooks';
 import { ApplicationFrame } from '../src/root/application_frame';
@@ -28,4 +28,21 @@ export function navigatorOf(registry: Registry): NavigatorState {
   const navigator = registry.lookup(NavigatorProvider).navigatorKey.current;
   if (!navigator) throw new Error('The navigator is not mounted');
   return navigator;
+}
+
+/** The page of that route the user sees now (pages beneath stay in the document). */
+export function shownPage(route: string): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)].filter(
+    (element) => !element.classList.contains('ion-page-hidden'),
+  );
+  const shown = pages.at(-1);
+  if (!shown) throw new Error(`${route} is not shown`);
+  return shown;
+}
+
+/** Unmounts the frame, lets its last work settle and removes the toasts it left. */
+export async function clearFrame(): Promise<void> {
+  cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -9,7 +9,12 @@ import {
   type GoogleTestIssuer,
 } from '../../../../server/test/google_test_issuer';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
-import { navigatorOf, renderFrame } from '../../../test/render_frame';
+import {
+  clearFrame,
+  navigatorOf,
+  renderFrame,
+  shownPage as page,
+} from '../../../test/render_frame';
 import { getAuth } from '../../platform/authentication';
 import { db } from '../../platform/cloud_database';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../platform/google_sign_in';
@@ -41,11 +46,7 @@ beforeEach(async () => {
   await preferences.clear();
   await getAuth().signOut();
 });
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
-});
+afterEach(clearFrame);
 
 const PASSWORD = 'Voyage2024!';
 let counter = 0;
@@ -95,14 +96,6 @@ async function open(route: 'login-screen' | 'signup-screen') {
   act(() => void navigator.pushNamed(route));
   await waitFor(() => expect(page(route)).toBeTruthy(), { timeout: 4000 });
   return { registry, navigator, auth: registry.lookup(AuthenticationProvider) };
-}
-
-/** The page of that route the user sees now (pages beneath stay in the document). */
-function page(route: string): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)].filter(
-    (element) => !element.classList.contains('ion-page-hidden'),
-  );
-  return pages.at(-1)!;
 }
 
 const routes = (registry: Registry) =>

@@ -1,9 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
-import { navigatorOf, renderFrame } from '../../../test/render_frame';
+import {
+  clearFrame,
+  navigatorOf,
+  renderFrame,
+  shownPage as page,
+} from '../../../test/render_frame';
 import { getAuth } from '../../platform/authentication';
 import { db } from '../../platform/cloud_database';
 import { IMAGE_INPUT_ID } from '../../platform/image_picker';
@@ -38,23 +43,9 @@ beforeEach(async () => {
     user: { uid },
   } = await auth.createUserWithEmailAndPassword(`setup${++counter}@example.com`, 'Voyage2024!'));
 });
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
-});
+afterEach(clearFrame);
 
 const store = () => cloud.server.context.store;
-
-/** The page of that route the user sees now (pages beneath stay in the document). */
-function page(route: string): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)].filter(
-    (element) => !element.classList.contains('ion-page-hidden'),
-  );
-  const shown = pages.at(-1);
-  if (!shown) throw new Error(`${route} is not shown`);
-  return shown;
-}
 
 async function open(
   route: 'info-getter-screen' | 'edit-account-screen' | 'delete-account-screen',

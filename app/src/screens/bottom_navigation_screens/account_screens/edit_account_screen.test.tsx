@@ -1,9 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
-import { navigatorOf, renderFrame } from '../../../../test/render_frame';
+import {
+  clearFrame,
+  navigatorOf,
+  renderFrame,
+  shownPage as page,
+} from '../../../../test/render_frame';
 import { CountriesList } from '../../../constants/countries_list';
 import { GeoCountryModel } from '../../../models/geo_country_model';
 import { UserModel } from '../../../models/user_model';
@@ -45,22 +50,9 @@ beforeEach(async () => {
     user: { uid },
   } = await auth.createUserWithEmailAndPassword(`editing${++counter}@example.com`, PASSWORD));
 });
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
-});
+afterEach(clearFrame);
 
 const store = () => cloud.server.context.store;
-
-function page(route: string): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)].filter(
-    (element) => !element.classList.contains('ion-page-hidden'),
-  );
-  const shown = pages.at(-1);
-  if (!shown) throw new Error(`${route} is not shown`);
-  return shown;
-}
 
 const routes = (registry: Registry) =>
   (navigatorOf(registry) as AppNavigator).routes.map((route) => route.name);
