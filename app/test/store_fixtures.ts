@@ -187,3 +187,36 @@ export function suggestion(
     ...fields,
   });
 }
+
+/** A complete user document as a finished profile stores it; `changes` replace fields. */
+export function userFields(
+  uid: string,
+  changes: Partial<Record<string, unknown>> = {},
+): Record<string, unknown> {
+  return {
+    uId: uid,
+    email: `${uid}@example.com`,
+    createdAt: '1740990000000',
+    name: 'Ana Lima',
+    imageUrl: '',
+    newUser: false,
+    founder: false,
+    numberOfTimesOpened: 4,
+    lastTimeOpened: '2025-03-01 10:00:00.000',
+    countriesVisited: [],
+    continentsVisited: [],
+    destinationsVisited: [],
+    username: `user-${uid}`,
+    followers: [],
+    following: [],
+    coverImageUrl: '',
+    userBio: '',
+    userLevel: 'Beginner',
+    userBadges: [],
+    tripsCompleted: 0,
+    lastTimeUsernameChanged: null,
+    lastTimeNameChanged: null,
+    notificationToken: '',
+    ...changes,
+  };
+}

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { userFields } from '../../test/store_fixtures';
 import { UserModel } from '../models/user_model';
 import { Authentication } from '../platform/authentication';
 import { db, FieldValue } from '../platform/cloud_database';
@@ -30,32 +31,9 @@ beforeEach(async () => {
 afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
 function record(uid: string, changes: Partial<Record<string, unknown>> = {}): UserModel {
-  return UserModel.fromMap({
-    uId: uid,
-    email: `${uid}@example.com`,
-    createdAt: '1740990000000',
-    name: 'Ana Lima',
-    imageUrl: '',
-    newUser: false,
-    founder: false,
-    numberOfTimesOpened: 4,
-    lastTimeOpened: '2025-03-01 10:00:00.000',
-    countriesVisited: [],
-    continentsVisited: [],
-    destinationsVisited: [],
-    username: `user-${uid}`,
-    followers: [],
-    following: [],
-    coverImageUrl: '',
-    userBio: '',
-    userLevel: 'Beginner',
-    userBadges: [],
-    tripsCompleted: 2,
-    lastTimeUsernameChanged: null,
-    lastTimeNameChanged: null,
-    notificationToken: 'old-token',
-    ...changes,
-  });
+  return UserModel.fromMap(
+    userFields(uid, { tripsCompleted: 2, notificationToken: 'old-token', ...changes }),
+  );
 }
 
 let accounts = 0;

@@ -30,7 +30,7 @@ import {
   type SignInTripStore,
   type SignInVisitedCountries,
 } from './authentication_provider';
-import { day, dayText, suggestion, trip } from '../../test/store_fixtures';
+import { day, dayText, suggestion, trip, userFields } from '../../test/store_fixtures';
 import { AIProvider } from './ai_provider';
 import { DiscoverDestinationProvider } from './discover_destination_provider';
 import { ErrorsProvider } from './errors_provider';
@@ -77,32 +77,12 @@ async function existingAccount(document?: (uid: string) => Record<string, unknow
 }
 
 function userDocument(uid: string, changes: Record<string, unknown> = {}) {
-  return {
-    uId: uid,
-    email: `${uid}@example.com`,
-    createdAt: '1740990000000',
-    name: 'Ana Lima',
-    imageUrl: '',
-    newUser: false,
-    founder: false,
-    numberOfTimesOpened: 4,
-    lastTimeOpened: '2025-03-01 10:00:00.000',
+  return userFields(uid, {
     countriesVisited: ['Portugal', 'Japan'],
     continentsVisited: ['Europe', 'Asia'],
-    destinationsVisited: [],
     username: `ana-${uid.slice(0, 6)}`,
-    followers: [],
-    following: [],
-    coverImageUrl: '',
-    userBio: '',
-    userLevel: 'Beginner',
-    userBadges: [],
-    tripsCompleted: 0,
-    lastTimeUsernameChanged: null,
-    lastTimeNameChanged: null,
-    notificationToken: '',
     ...changes,
-  };
+  });
 }
 
 /** The state objects a sign-in loads, each noting its calls in one shared list. */

@@ -15,6 +15,7 @@ import {
   renderFrame,
   shownPage as page,
 } from '../../../test/render_frame';
+import { userFields } from '../../../test/store_fixtures';
 import { getAuth } from '../../platform/authentication';
 import { db } from '../../platform/cloud_database';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../platform/google_sign_in';
@@ -53,31 +54,7 @@ let counter = 0;
 const freshEmail = () => `screens${++counter}@example.com`;
 
 function userDocument(uid: string, email: string) {
-  return {
-    uId: uid,
-    email,
-    createdAt: '1740990000000',
-    name: 'Ana Lima',
-    imageUrl: '',
-    newUser: false,
-    founder: false,
-    numberOfTimesOpened: 1,
-    lastTimeOpened: '2025-03-01 10:00:00.000',
-    countriesVisited: [],
-    continentsVisited: [],
-    destinationsVisited: [],
-    username: `ana${counter}`,
-    followers: [],
-    following: [],
-    coverImageUrl: '',
-    userBio: '',
-    userLevel: 'Beginner',
-    userBadges: [],
-    tripsCompleted: 0,
-    lastTimeUsernameChanged: null,
-    lastTimeNameChanged: null,
-    notificationToken: '',
-  };
+  return userFields(uid, { email, numberOfTimesOpened: 1, username: `ana${counter}` });
 }
 
 /** An e-mail account made elsewhere; with a finished profile unless told otherwise. */

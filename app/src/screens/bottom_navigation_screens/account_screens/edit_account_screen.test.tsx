@@ -9,6 +9,7 @@ import {
   renderFrame,
   shownPage as page,
 } from '../../../../test/render_frame';
+import { userFields } from '../../../../test/store_fixtures';
 import { CountriesList } from '../../../constants/countries_list';
 import { GeoCountryModel } from '../../../models/geo_country_model';
 import { UserModel } from '../../../models/user_model';
@@ -59,31 +60,16 @@ const routes = (registry: Registry) =>
 
 /** A signed-in user with a finished profile, as the app holds it after a sign-in. */
 function profile(username: string) {
-  const record = UserModel.fromMap({
-    uId: uid,
-    email: `editing${counter}@example.com`,
-    createdAt: '1740990000000',
-    name: 'Ana Lima',
-    imageUrl: '',
-    newUser: false,
-    founder: false,
-    numberOfTimesOpened: 3,
-    lastTimeOpened: '2025-03-01T10:00:00.000',
-    countriesVisited: ['Spain'],
-    continentsVisited: ['Europe'],
-    destinationsVisited: [],
-    username,
-    followers: [],
-    following: [],
-    coverImageUrl: '',
-    userBio: '',
-    userLevel: 'Beginner',
-    userBadges: [],
-    tripsCompleted: 0,
-    lastTimeUsernameChanged: null,
-    lastTimeNameChanged: null,
-    notificationToken: '',
-  });
+  const record = UserModel.fromMap(
+    userFields(uid, {
+      email: `editing${counter}@example.com`,
+      numberOfTimesOpened: 3,
+      lastTimeOpened: '2025-03-01T10:00:00.000',
+      countriesVisited: ['Spain'],
+      continentsVisited: ['Europe'],
+      username,
+    }),
+  );
   store().batch([
     { op: 'set', path: `users/${uid}`, data: record.toJson() },
     { op: 'set', path: `usernames/${uid}`, data: { username, uId: uid } },
