@@ -1,10 +1,12 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { ServerConfig } from '../../server/src/config';
+import { startGoogleTestIssuer, type GoogleTestIssuer } from '../../server/test/google_test_issuer';
 import { startTestServer, type RunningServer } from '../../server/test/test_server';
 import { mintIdToken } from '../../server/test/id_token_helper';
 import { db } from '../src/platform/cloud_database';
 import { notifyIdTokenChanged, setIdTokenProvider } from '../src/platform/id_token_source';
 import { setServerOriginForTests } from '../src/platform/server_origin';
+import { startScriptedPlaces, type ScriptedPlaces } from './scripted_places';
 
 /** A real server for app tests, with the app's platform layer pointed at it. */
 export interface TestCloud {
@@ -67,4 +69,41 @@ export async function startTestCloud(options: Partial<ServerConfig> = {}): Promi
       globalThis.ArrayBuffer = windowArrayBuffer;
     },
   };
+}
+
+/** A test cloud whose stop also ends the helper service started for it. */
+function stoppingToo(cloud: TestCloud, stopHelper: () => Promise<void>): TestCloud {
+  return {
+    ...cloud,
+    async stop() {
+      await cloud.stop();
+      await stopHelper();
+    },
+  };
+}
+
+/** A test cloud that accepts Google sign-ins from a local test issuer; its stop ends both. */
+export async function startGoogleTestCloud(): Promise<{
+  cloud: TestCloud;
+  issuer: GoogleTestIssuer;
+}> {
+  const issuer = await startGoogleTestIssuer();
+  const cloud = await startTestCloud({ google: issuer.config });
+  return { cloud: stoppingToo(cloud, () => issuer.stop()), issuer };
+}
+
+/**
+ * A test cloud whose places relay calls a scripted places service with the server's own key;
+ * its stop ends both.
+ */
+export async function startPlacesTestCloud(): Promise<{
+  cloud: TestCloud;
+  places: ScriptedPlaces;
+}> {
+  const places = await startScriptedPlaces();
+  const cloud = await startTestCloud({
+    placesBaseUrl: places.origin,
+    placesKey: 'server-places-key',
+  });
+  return { cloud: stoppingToo(cloud, () => places.close()), places };
 }

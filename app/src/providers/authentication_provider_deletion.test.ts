@@ -2,11 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import {
-  startGoogleTestIssuer,
-  type GoogleTestIssuer,
-} from '../../../server/test/google_test_issuer';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import type { GoogleTestIssuer } from '../../../server/test/google_test_issuer';
+import { startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { trip } from '../../test/store_fixtures';
 import { CountriesList } from '../constants/countries_list';
 import { GeoCountryModel } from '../models/geo_country_model';
@@ -41,14 +38,10 @@ let issuer: GoogleTestIssuer;
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  issuer = await startGoogleTestIssuer();
-  cloud = await startTestCloud({ google: issuer.config });
+  ({ cloud, issuer } = await startGoogleTestCloud());
   await import('@ionic/core/components/ion-toast.js');
 });
-afterAll(async () => {
-  await cloud.stop();
-  await issuer.stop();
-});
+afterAll(() => cloud.stop());
 
 beforeEach(async () => {
   await preferences.clear();

@@ -3,12 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  startGoogleTestIssuer,
-  type GoogleClaims,
-  type GoogleTestIssuer,
-} from '../../../server/test/google_test_issuer';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { type GoogleClaims, type GoogleTestIssuer } from '../../../server/test/google_test_issuer';
+import { startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { AuthException, Authentication } from '../platform/authentication';
 import { db } from '../platform/cloud_database';
 import { GoogleSignIn, type GoogleSignInAccount } from '../platform/google_sign_in';
@@ -42,13 +38,9 @@ let issuer: GoogleTestIssuer;
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  issuer = await startGoogleTestIssuer();
-  cloud = await startTestCloud({ google: issuer.config });
+  ({ cloud, issuer } = await startGoogleTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await issuer.stop();
-});
+afterAll(() => cloud.stop());
 
 beforeEach(() => preferences.clear());
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { closedOrigin } from '../../../server/test/scripted_upstream';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
-import { startScriptedPlaces, type ScriptedPlaces } from '../../test/scripted_places';
+import { startPlacesTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import type { ScriptedPlaces } from '../../test/scripted_places';
 import { setServerOriginForTests } from '../platform/server_origin';
 import { DestinationSearchProvider } from './destination_search_provider';
 
@@ -11,13 +11,9 @@ let places: ScriptedPlaces;
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  places = await startScriptedPlaces();
-  cloud = await startTestCloud({ placesBaseUrl: places.origin, placesKey: 'server-places-key' });
+  ({ cloud, places } = await startPlacesTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await places.close();
-});
+afterAll(() => cloud.stop());
 beforeEach(async () => {
   places.calls.length = 0;
   await cloud.signInAs('ana');

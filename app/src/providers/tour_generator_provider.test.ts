@@ -1,12 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { closedOrigin } from '../../../server/test/scripted_upstream';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
-import {
-  startScriptedPlaces,
-  type PlacesCall,
-  type ScriptedPlaces,
-} from '../../test/scripted_places';
+import { startPlacesTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import type { PlacesCall, ScriptedPlaces } from '../../test/scripted_places';
 import { url_consts } from '../constants/url_consts';
 import { AttractionModel } from '../models/attraction_model';
 import { ItineraryModel } from '../models/itinerary_model';
@@ -22,13 +18,9 @@ let places: ScriptedPlaces;
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  places = await startScriptedPlaces();
-  cloud = await startTestCloud({ placesBaseUrl: places.origin, placesKey: 'server-places-key' });
+  ({ cloud, places } = await startPlacesTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await places.close();
-});
+afterAll(() => cloud.stop());
 beforeEach(async () => {
   places.calls.length = 0;
   await preferences.clear();

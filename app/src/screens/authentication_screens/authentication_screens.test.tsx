@@ -4,11 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  startGoogleTestIssuer,
-  type GoogleTestIssuer,
-} from '../../../../server/test/google_test_issuer';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import type { GoogleTestIssuer } from '../../../../server/test/google_test_issuer';
+import { startGoogleTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import {
   clearFrame,
   navigatorOf,
@@ -35,13 +32,9 @@ let issuer: GoogleTestIssuer;
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  issuer = await startGoogleTestIssuer();
-  cloud = await startTestCloud({ google: issuer.config });
+  ({ cloud, issuer } = await startGoogleTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await issuer.stop();
-});
+afterAll(() => cloud.stop());
 
 beforeEach(async () => {
   await preferences.clear();
