@@ -3,8 +3,10 @@ import type { ServerConfig } from '../../server/src/config';
 import { startGoogleTestIssuer, type GoogleTestIssuer } from '../../server/test/google_test_issuer';
 import { startTestServer, type RunningServer } from '../../server/test/test_server';
 import { mintIdToken } from '../../server/test/id_token_helper';
+import { getAuth } from '../src/platform/authentication';
 import { db } from '../src/platform/cloud_database';
 import { notifyIdTokenChanged, setIdTokenProvider } from '../src/platform/id_token_source';
+import { preferences } from '../src/platform/preferences';
 import { setServerOriginForTests } from '../src/platform/server_origin';
 import { startScriptedPlaces, type ScriptedPlaces } from './scripted_places';
 
@@ -106,4 +108,17 @@ export async function startPlacesTestCloud(): Promise<{
     placesKey: 'server-places-key',
   });
   return { cloud: stoppingToo(cloud, () => places.close()), places };
+}
+
+/**
+ * Starts a test afresh as a new e-mail account: the stored preferences cleared, the app's
+ * authentication client signed out and then signed up. Returns the account's uid.
+ */
+export async function signUpAfresh(email: string, password: string): Promise<string> {
+  await preferences.clear();
+  const auth = getAuth();
+  await auth.authStateReady();
+  await auth.signOut();
+  const { user } = await auth.createUserWithEmailAndPassword(email, password);
+  return user.uid;
 }

@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { signUpAfresh, startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import {
   clearFrame,
   navigatorOf,
   renderFrame,
   shownPage as page,
 } from '../../../test/render_frame';
-import { getAuth } from '../../platform/authentication';
 import { db } from '../../platform/cloud_database';
 import { IMAGE_INPUT_ID } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
@@ -35,13 +34,7 @@ let uid: string;
 let counter = 0;
 
 beforeEach(async () => {
-  await preferences.clear();
-  const auth = getAuth();
-  await auth.authStateReady();
-  await auth.signOut();
-  ({
-    user: { uid },
-  } = await auth.createUserWithEmailAndPassword(`setup${++counter}@example.com`, 'Voyage2024!'));
+  uid = await signUpAfresh(`setup${++counter}@example.com`, 'Voyage2024!');
 });
 afterEach(clearFrame);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
+import { signUpAfresh, startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
 import {
   clearFrame,
   navigatorOf,
@@ -13,7 +13,6 @@ import { userFields } from '../../../../test/store_fixtures';
 import { CountriesList } from '../../../constants/countries_list';
 import { GeoCountryModel } from '../../../models/geo_country_model';
 import { UserModel } from '../../../models/user_model';
-import { getAuth } from '../../../platform/authentication';
 import { db } from '../../../platform/cloud_database';
 import { preferences } from '../../../platform/preferences';
 import {
@@ -43,13 +42,7 @@ let uid: string;
 let counter = 0;
 
 beforeEach(async () => {
-  await preferences.clear();
-  const auth = getAuth();
-  await auth.authStateReady();
-  await auth.signOut();
-  ({
-    user: { uid },
-  } = await auth.createUserWithEmailAndPassword(`editing${++counter}@example.com`, PASSWORD));
+  uid = await signUpAfresh(`editing${++counter}@example.com`, PASSWORD);
 });
 afterEach(clearFrame);
 
