@@ -35,7 +35,7 @@ const NO_NAME = 'Apple SignIn';
 /** Step 1 of the profile set-up: full name, unique username and an optional picture. */
 export function InfoGetterScreen() {
   const palette = useExtendedTheme();
-  const { screenHeight, screenWidth } = useScreenSize();
+  const { screenHeight } = useScreenSize();
   const authenticationProvider = useWatch(AuthenticationProvider);
   const flutterMapProvider = useWatch(FlutterMapProvider);
   const tourGeneratorProvider = useWatch(TourGeneratorProvider);
@@ -48,12 +48,7 @@ export function InfoGetterScreen() {
   const [nameController] = useState(() => new TextEditingController());
   const [usernameController] = useState(() => new TextEditingController());
   const navigator = () => navigatorOf(navigatorProvider);
-  const { imageFile, showBottomImageSheet } = useProfilePicture({
-    navigator,
-    internetProvider,
-    screenHeight,
-    screenWidth,
-  });
+  const { imageFile, showBottomImageSheet } = useProfilePicture(navigator);
   const [usernameExists, setUsernameExists] = useState(false);
   const [imageUrl, setImageUrl] = useState<string | undefined>(undefined);
   // The latest values, for work that continues after an await.

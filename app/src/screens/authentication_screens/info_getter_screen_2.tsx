@@ -35,7 +35,7 @@ export interface InfoGetterScreen2Props {
 /** Step 2 of the profile set-up: the visited countries, on the world map. */
 export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterScreen2Props) {
   const palette = useExtendedTheme();
-  const { screenHeight, screenWidth } = useScreenSize();
+  const { screenHeight } = useScreenSize();
   const authenticationProvider = useWatch(AuthenticationProvider);
   const flutterMapProvider = useWatch(FlutterMapProvider);
   const tourGeneratorProvider = useWatch(TourGeneratorProvider);
@@ -48,13 +48,7 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
   const saving = useRef(false);
 
   const navigator = () => navigatorOf(navigatorProvider);
-  const chooseCountries = useCountriesChooser({
-    navigator,
-    authenticationProvider,
-    flutterMapProvider,
-    screenHeight,
-    screenWidth,
-  });
+  const chooseCountries = useCountriesChooser(navigator);
 
   function onBack(): void {
     if (authenticationProvider.isLoading) return;

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import type { ImageFile, ImageSource } from '../../platform/image_picker';
-import {
-  USERNAME_PATTERN,
-  type AuthenticationProvider,
-} from '../../providers/authentication_provider';
+import { AuthenticationProvider, USERNAME_PATTERN } from '../../providers/authentication_provider';
 import type { ErrorsProvider } from '../../providers/errors_provider';
-import type { FlutterMapProvider } from '../../providers/flutter_map_provider';
-import type { InternetProvider } from '../../providers/internet_provider';
+import { FlutterMapProvider } from '../../providers/flutter_map_provider';
+import { InternetProvider } from '../../providers/internet_provider';
+import { useRead } from '../../root/hooks';
 import type { NavigatorState } from '../../root/navigator';
 import {
   showCountriesSearchBar,
   type SearchTextController,
 } from '../../utils/countries_search_sheet';
 import { utils } from '../../utils/utils';
+import { useScreenSize } from '../../widgets/screen_size';
 import type { TextEditingController } from '../../widgets/text_editing_controller';
 import { failureMessage, INVALID_USERNAME, NO_INTERNET } from './profile_form_widgets';
 
@@ -23,19 +22,9 @@ export type Refusal = () => boolean;
  * The picture chosen on a profile form and the sheet that offers camera or gallery. The sheet
  * needs a connection; a chosen picture closes it.
  */
-export function useProfilePicture({
-  navigator,
-  internetProvider,
-  screenHeight,
-  screenWidth,
-  refused,
-}: {
-  navigator: () => NavigatorState;
-  internetProvider: InternetProvider;
-  screenHeight: number;
-  screenWidth: number;
-  refused?: Refusal;
-}) {
+export function useProfilePicture(navigator: () => NavigatorState, refused?: Refusal) {
+  const internetProvider = useRead(InternetProvider);
+  const { screenHeight, screenWidth } = useScreenSize();
   const [imageFile, setImageFile] = useState<ImageFile | null>(null);
 
   async function pick(source: ImageSource): Promise<void> {
@@ -122,19 +111,10 @@ export function profileEntries(
 }
 
 /** Opens the countries search sheet for the visited countries, unless the user store is busy. */
-export function useCountriesChooser({
-  navigator,
-  authenticationProvider,
-  flutterMapProvider,
-  screenHeight,
-  screenWidth,
-}: {
-  navigator: () => NavigatorState;
-  authenticationProvider: AuthenticationProvider;
-  flutterMapProvider: FlutterMapProvider;
-  screenHeight: number;
-  screenWidth: number;
-}): () => void {
+export function useCountriesChooser(navigator: () => NavigatorState): () => void {
+  const authenticationProvider = useRead(AuthenticationProvider);
+  const flutterMapProvider = useRead(FlutterMapProvider);
+  const { screenHeight, screenWidth } = useScreenSize();
   const [searchController] = useState<SearchTextController>(() => ({ text: '' }));
   return () => {
     if (authenticationProvider.isLoading) return;

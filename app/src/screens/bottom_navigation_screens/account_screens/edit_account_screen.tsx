@@ -38,7 +38,7 @@ const WAIT_FOR_UPDATE = 'Please wait for the data to be updated.';
 /** Changes the signed-in user's name, username, picture and visited countries. */
 export function EditAccountScreen() {
   const palette = useExtendedTheme();
-  const { screenHeight, screenWidth } = useScreenSize();
+  const { screenHeight } = useScreenSize();
   const authenticationProvider = useWatch(AuthenticationProvider);
   const flutterMapProvider = useWatch(FlutterMapProvider);
   const errorsProvider = useRead(ErrorsProvider);
@@ -61,20 +61,8 @@ export function EditAccountScreen() {
     utils.showToast(WAIT_FOR_UPDATE);
     return true;
   };
-  const { imageFile, showBottomImageSheet } = useProfilePicture({
-    navigator,
-    internetProvider,
-    screenHeight,
-    screenWidth,
-    refused: refusedWhileUpdating,
-  });
-  const chooseCountries = useCountriesChooser({
-    navigator,
-    authenticationProvider,
-    flutterMapProvider,
-    screenHeight,
-    screenWidth,
-  });
+  const { imageFile, showBottomImageSheet } = useProfilePicture(navigator, refusedWhileUpdating);
+  const chooseCountries = useCountriesChooser(navigator);
 
   function onBack(): void {
     if (refusedWhileUpdating()) return;
