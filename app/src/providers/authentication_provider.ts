@@ -1,6 +1,6 @@
 import { encodePathSegment } from '../../../common/path_segments';
 import { url_consts } from '../constants/url_consts';
-import { userLevelFor } from '../constants/level_and_badges_consts';
+import { userLevelFor, userLevelNumberFor } from '../constants/level_and_badges_consts';
 import { FieldReader } from '../models/field_readers';
 import { UserModel } from '../models/user_model';
 import {
@@ -412,6 +412,11 @@ export class AuthenticationProvider extends ChangeNotifier {
   /** The traveller level's name for a number of visited countries. */
   getUserLevel(count: number): string {
     return userLevelFor(count);
+  }
+
+  /** The traveller level's label, "Level 1" to "Level 8", for a number of visited countries. */
+  getUserLevelNumber(count: number): string {
+    return userLevelNumberFor(count);
   }
 
   /**

@@ -6,6 +6,8 @@ import {
   type DocumentData,
 } from '../../platform/cloud_database';
 import { UserModel } from '../../models/user_model';
+import { TripsCompletedModel } from '../../models/account_screen_models/trips_completed_model';
+import { getAuth } from '../../platform/authentication';
 import type { ErrorsProvider } from '../errors_provider';
 import { showToast } from '../../utils/toast';
 
@@ -30,6 +32,33 @@ function idList(value: unknown, what: string): string[] {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+const SUMMARY_KEYS = [
+  'id',
+  'destination',
+  'country',
+  'firstDateOfTheTrip',
+  'datePassed',
+  'experienceType',
+  'imageUrl',
+] as const;
+
+/** The Trips-tab summary of a trip document, or null when one of its seven texts is missing. */
+function summaryOf(data: DocumentData): TripsCompletedModel | null {
+  const texts = SUMMARY_KEYS.map((key) => data[key]);
+  if (!texts.every((text): text is string => typeof text === 'string')) return null;
+  const [id, destination, country, firstDateOfTheTrip, datePassed, experienceType, imageUrl] =
+    texts;
+  return new TripsCompletedModel(
+    id,
+    destination,
+    country,
+    firstDateOfTheTrip,
+    datePassed,
+    experienceType,
+    imageUrl,
+  );
+}
+
 /** Follows and follow lists, and the switch between a user-search box's content and its results. */
 export class SocialMediaProvider extends ChangeNotifier {
   /** A user-search box holds text, so its results replace the normal content. */
@@ -40,17 +69,23 @@ export class SocialMediaProvider extends ChangeNotifier {
   usersList: UserModel[] = [];
   /** The ids the signed-in user follows, as last loaded and then kept in step by `followUser`. */
   followingList: string[] = [];
+  /** `getCompletedTripDataFromFirestore` is running. */
+  tripsLoading = false;
+  /** The completed trips of the other user whose profile is shown. */
+  userCompletedTrips: TripsCompletedModel[] = [];
 
   private readonly database: CloudDatabase;
   private readonly currentUserId: () => string | null;
   private readonly toast: (message: string) => void;
   /** Bumped by every `getUsersList`, so only the list asked for last is shown. */
   private usersListRequest = 0;
+  /** Bumped by every `getCompletedTripDataFromFirestore`, for the same reason. */
+  private tripsRequest = 0;
 
   constructor(options: SocialMediaOptions = {}) {
     super();
     this.database = options.database ?? db;
-    this.currentUserId = options.currentUserId ?? (() => null);
+    this.currentUserId = options.currentUserId ?? (() => getAuth().currentUser?.uid ?? null);
     this.toast = options.showToast ?? showToast;
   }
 
@@ -142,6 +177,36 @@ export class SocialMediaProvider extends ChangeNotifier {
     } finally {
       if (current()) {
         this.usersListLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Appends the completed trips of `userId` to `userCompletedTrips`. A trip document without
+   * all seven summary texts gives no row. A failed read changes nothing; when another user's
+   * trips were asked for meanwhile, this answer is dropped. The flag is cleared either way.
+   */
+  async getCompletedTripDataFromFirestore(userId: string): Promise<void> {
+    const request = ++this.tripsRequest;
+    this.tripsLoading = true;
+    try {
+      const snapshot = await this.database
+        .collection('tours')
+        .where('uId', '==', userId)
+        .where('v200', '==', true)
+        .where('isCompleted', '==', true)
+        .get();
+      if (request !== this.tripsRequest) return;
+      for (const doc of snapshot.docs) {
+        const summary = summaryOf(doc.data());
+        if (summary) this.userCompletedTrips.push(summary);
+      }
+    } catch {
+      // The tab shows what it holds; the reader is told nothing.
+    } finally {
+      if (request === this.tripsRequest) {
+        this.tripsLoading = false;
         this.notifyListeners();
       }
     }

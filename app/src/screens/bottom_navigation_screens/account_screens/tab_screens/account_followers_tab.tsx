@@ -1,0 +1,115 @@
+import { IonPage } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { useExtendedTheme } from '../../../../extensions/extended_theme';
+import { cssColor } from '../../../../extensions/custom_theme_extension';
+import type { DocumentData } from '../../../../platform/cloud_database';
+import { BackIconAppBar } from '../../../../widgets/back_icon_app_bar';
+import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { usePop } from '../side_menu_screens/side_menu_app_bar';
+import { textOf } from '../profile_parts';
+import { FollowersTabScreen, FollowingTabScreen } from './follow_tab_screens';
+import { TripsTabScreen } from './trips_tab_screen';
+import '../account_screens.css';
+
+const TABS = ['Trips', 'Following', 'Followers'] as const;
+const TAB_TURN_MS = 300;
+
+/**
+ * The trips, followed users and followers of a profile's owner, one tab each. A page loads
+ * each time it comes into view.
+ */
+export function AccountFollowersTab({
+  initialIndex,
+  userData,
+}: {
+  initialIndex: number;
+  userData: DocumentData;
+}) {
+  const palette = useExtendedTheme();
+  const pop = usePop();
+  const { screenHeight } = useScreenSize();
+  const [index, setIndex] = useState(initialIndex);
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+
+  function choose(tab: number): void {
+    setIndex(tab);
+    swiper?.slideTo(tab, TAB_TURN_MS);
+  }
+
+  const page = (tab: number) => {
+    if (tab !== index) return null;
+    if (tab === 0) return <TripsTabScreen userData={userData} />;
+    if (tab === 1) return <FollowingTabScreen userData={userData} />;
+    return <FollowersTabScreen userData={userData} />;
+  };
+
+  return (
+    <IonPage
+      data-route="account-followers-tab"
+      style={{ background: cssColor(palette.backgroundColor) } as CSSProperties}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: cssColor(palette.backgroundColor),
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <header style={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
+          <BackIconAppBar onPressed={pop} />
+          <h1
+            style={{
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              margin: 0,
+              fontSize: px(screenHeight * 0.02),
+              fontWeight: 700,
+              color: cssColor(palette.textColor),
+            }}
+          >
+            {textOf(userData, 'username')}
+          </h1>
+        </header>
+        <div className="velmora-follow-tabs" role="tablist">
+          {TABS.map((title, tab) => (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              className="velmora-profile-button velmora-follow-tab"
+              onClick={() => choose(tab)}
+              style={{
+                fontSize: px(screenHeight * 0.017),
+                fontWeight: tab === index ? 700 : 400,
+                color: cssColor(tab === index ? palette.textColor : palette.secondaryTextColor),
+                borderBottomColor: tab === index ? cssColor(palette.accentColor) : 'transparent',
+              }}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+        <Swiper
+          className="velmora-follow-pages"
+          initialSlide={initialIndex}
+          speed={TAB_TURN_MS}
+          onSwiper={setSwiper}
+          onSlideChange={(s) => setIndex(s.activeIndex)}
+        >
+          {TABS.map((title, tab) => (
+            <SwiperSlide key={title} role="tabpanel" aria-label={title}>
+              {page(tab)}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </IonPage>
+  );
+}
