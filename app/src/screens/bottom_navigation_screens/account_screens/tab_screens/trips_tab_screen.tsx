@@ -137,7 +137,7 @@ export function TripsTabScreen({ userData }: { userData: DocumentData }) {
             />
             <span className="velmora-follow-row-text">
               <p style={line(0.017, palette.textColor, 600)}>
-                {trip.destination}, {trip.country}
+                {trip.destination}, {trip.country.trim()}
               </p>
               <p style={line(0.015, palette.secondaryTextColor)}>
                 {tripDateText(trip.firstDateOfTheTrip)} - {tripDateText(trip.datePassed)}
