@@ -304,7 +304,14 @@ export function StatisticsBox({
         modules={[Pagination]}
         pagination={{ clickable: true }}
         loop={cards.length >= 2}
-        style={{ width: '100%', height: '100%' }}
+        style={
+          {
+            width: '100%',
+            height: '100%',
+            '--swiper-pagination-color': cssColor(palette.accentColor),
+            '--swiper-pagination-bullet-inactive-color': cssColor(palette.hintColor),
+          } as CSSProperties
+        }
       >
         {cards.map((card) => (
           <SwiperSlide key={card.title}>

@@ -1,8 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import 'swiper/css';
+import { useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import type { DocumentData } from '../../../../platform/cloud_database';
@@ -16,6 +13,8 @@ import '../account_screens.css';
 
 const TABS = ['Trips', 'Following', 'Followers'] as const;
 const TAB_TURN_MS = 300;
+/** How far a horizontal swipe must travel to turn the page. */
+const SWIPE_PX = 50;
 
 /**
  * The trips, followed users and followers of a profile's owner, one tab each. A page loads
@@ -32,11 +31,26 @@ export function AccountFollowersTab({
   const pop = usePop();
   const { screenHeight } = useScreenSize();
   const [index, setIndex] = useState(initialIndex);
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   function choose(tab: number): void {
-    setIndex(tab);
-    swiper?.slideTo(tab, TAB_TURN_MS);
+    setIndex(Math.min(TABS.length - 1, Math.max(0, tab)));
+  }
+
+  function onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    touchStart.current = { x: touch.clientX, y: touch.clientY };
+  }
+
+  function onTouchEnd(event: TouchEvent): void {
+    const start = touchStart.current;
+    touchStart.current = null;
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    // A mostly vertical move scrolls the list instead.
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
+    choose(index + (dx < 0 ? 1 : -1));
   }
 
   const page = (tab: number) => {
@@ -96,19 +110,28 @@ export function AccountFollowersTab({
             </button>
           ))}
         </div>
-        <Swiper
-          className="velmora-follow-pages"
-          initialSlide={initialIndex}
-          speed={TAB_TURN_MS}
-          onSwiper={setSwiper}
-          onSlideChange={(s) => setIndex(s.activeIndex)}
-        >
-          {TABS.map((title, tab) => (
-            <SwiperSlide key={title} role="tabpanel" aria-label={title}>
-              {page(tab)}
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        <div className="velmora-follow-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <div
+            className="velmora-follow-track"
+            style={{
+              width: `${TABS.length * 100}%`,
+              transform: `translateX(-${(index * 100) / TABS.length}%)`,
+              transition: `transform ${TAB_TURN_MS}ms ease`,
+            }}
+          >
+            {TABS.map((title, tab) => (
+              <section
+                key={title}
+                role="tabpanel"
+                aria-label={title}
+                aria-hidden={tab !== index}
+                className="velmora-follow-page"
+              >
+                {page(tab)}
+              </section>
+            ))}
+          </div>
+        </div>
       </div>
     </IonPage>
   );
