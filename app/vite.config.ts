@@ -47,6 +47,10 @@ export default defineConfig({
       output: { codeSplitting: { groups: firstScreenChunks } },
     },
   },
+  // The image cache's index runs SQLite in a module worker; its loader finds its .wasm file
+  // beside itself, which pre-bundling for the dev server would break.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',
