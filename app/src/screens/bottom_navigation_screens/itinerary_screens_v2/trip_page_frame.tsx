@@ -1,0 +1,88 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useExtendedTheme } from '../../../extensions/extended_theme';
+import { cssColor } from '../../../extensions/custom_theme_extension';
+import { NavigatorProvider } from '../../../providers/navigator_provider';
+import { useRead } from '../../../root/hooks';
+import { BackIconAppBar } from '../../../widgets/back_icon_app_bar';
+import './itinerary_screens.css';
+
+/** Closes the top screen through the app's navigator. */
+export function usePopScreen(): () => void {
+  const navigatorProvider = useRead(NavigatorProvider);
+  return () => navigatorProvider.navigatorKey.current?.pop();
+}
+
+/** The app bar of the trip's pages: an optional back arrow and the title in semi-bold. */
+export function TripAppBar({
+  title,
+  onBack,
+  centred = false,
+  children,
+}: {
+  title: string;
+  /** Absent: no back arrow. */
+  onBack?: () => void;
+  centred?: boolean;
+  /** Shown under the title row, e.g. tabs. */
+  children?: ReactNode;
+}) {
+  const palette = useExtendedTheme();
+  return (
+    <IonHeader className="ion-no-border velmora-trip-bar">
+      <IonToolbar style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}>
+        <div className={`velmora-trip-bar-row${centred ? ' velmora-trip-bar-row-centred' : ''}`}>
+          {onBack ? (
+            <BackIconAppBar onPressed={onBack} />
+          ) : (
+            <span className="velmora-trip-bar-gap" />
+          )}
+          <h1 className="velmora-trip-bar-title" style={{ color: cssColor(palette.textColor) }}>
+            {title}
+          </h1>
+          {centred && <span className="velmora-trip-bar-gap" />}
+        </div>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A trip page: its app bar and a body in the palette's background colour. */
+export function TripPage({
+  route,
+  bar,
+  children,
+  scrollY = true,
+}: {
+  route: string;
+  bar: ReactNode;
+  children: ReactNode;
+  scrollY?: boolean;
+}) {
+  const palette = useExtendedTheme();
+  return (
+    <IonPage data-route={route}>
+      {bar}
+      <IonContent
+        scrollY={scrollY}
+        style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}
+      >
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A screen that is not part of the app yet: it names itself and offers the way back. */
+export function PendingFeaturePage({ title }: { title: string }) {
+  const pop = usePopScreen();
+  const palette = useExtendedTheme();
+  return (
+    <TripPage route={title} bar={<TripAppBar title={title} onBack={pop} />}>
+      <p className="velmora-pending-feature" style={{ color: cssColor(palette.textColor) }}>
+        {title}
+      </p>
+    </TripPage>
+  );
+}
