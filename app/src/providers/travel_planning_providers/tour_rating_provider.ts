@@ -1,20 +1,12 @@
-import { v1 as uuidv1 } from 'uuid';
-import { createElement } from 'react';
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import { getAuth } from '../../platform/authentication';
 import { db, type CloudDatabase } from '../../platform/cloud_database';
 import { ChangeNotifier } from '../../root/change_notifier';
 import type { NavigatorState } from '../../root/navigator';
 import type { CurrentUserSource } from '../../utils/current_user';
-import { errorText } from '../../utils/redact';
-import { showToast } from '../../utils/toast';
 import { TextEditingController } from '../../widgets/text_editing_controller';
 import type { ErrorsProvider } from '../errors_provider';
-
-const SOURCE = 'tour_rating_provider';
-export const RATING_FAILED_MESSAGE = 'A problem ocurred, please try again!';
-export const RATING_THANKS_MESSAGE =
-  'Thank you for your valuable feedback! We appreciate your review and insights.';
+import { clampRating } from './rating_value';
 
 export type ErrorLog = Pick<ErrorsProvider, 'saveErrorDataToFirebase'>;
 
@@ -27,33 +19,7 @@ export interface RatedTripsHolder {
   saveTripDataToSP(): Promise<void>;
 }
 
-/** One rating of a trip, as stored under tourRatings. */
-export class ReviewModel {
-  constructor(
-    readonly uId: string,
-    readonly tourId: string,
-    readonly comment: string,
-    readonly ratingTourId: string,
-    readonly starsRating: number,
-    readonly timeGenerated: number,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return {
-      uId: this.uId,
-      tourId: this.tourId,
-      comment: this.comment,
-      ratingTourId: this.ratingTourId,
-      starsRating: this.starsRating,
-      timeGenerated: this.timeGenerated,
-    };
-  }
-}
-
-/** A chosen star value: halves from 1 to 5. */
-export function clampRating(value: number): number {
-  return Math.min(5, Math.max(1, Math.round(value * 2) / 2));
-}
+const actions = () => import('./tour_rating_actions');
 
 /** The rating dialog's state and the storing of ratings. */
 export class TourRatingProvider extends ChangeNotifier {
@@ -98,19 +64,13 @@ export class TourRatingProvider extends ChangeNotifier {
   ): Promise<void> {
     this.rating = null;
     this.notifyListeners();
-    const { RateYourTripDialog } = await import('../../widgets/trip_widgets/rate_your_trip_dialog');
-    await navigator.showDialog(() =>
-      createElement(RateYourTripDialog, {
-        provider: this,
-        onCancel: () => navigator.pop(),
-        onDone: () => this.done(navigator, errors, tripId, trips),
-      }),
-    );
+    await (await actions()).showRatingDialog(this, navigator, errors, tripId, trips);
   }
 
   /**
    * The dialog's Done: nothing without a star. A stored rating closes the dialog, empties the
-   * comment and thanks the user; a failed one leaves the dialog open to try again.
+   * comment, marks the held trip rated and thanks the user; a failed one leaves the dialog
+   * open to try again.
    */
   async done(
     navigator: NavigatorState,
@@ -118,22 +78,7 @@ export class TourRatingProvider extends ChangeNotifier {
     tripId: string,
     trips: RatedTripsHolder,
   ): Promise<void> {
-    if (this.rating === null || this.isSaving) return;
-    this.comment = this.commentController.text;
-    this.isSaving = true;
-    this.notifyListeners();
-    let saved: boolean;
-    try {
-      saved = await this.saveRatingToDatabase(errors, tripId);
-    } finally {
-      this.isSaving = false;
-      this.notifyListeners();
-    }
-    if (!saved) return;
-    markRated(trips, tripId);
-    navigator.pop();
-    this.commentController.clear();
-    showToast(RATING_THANKS_MESSAGE);
+    await (await actions()).done(this, navigator, errors, tripId, trips);
   }
 
   /**
@@ -141,46 +86,6 @@ export class TourRatingProvider extends ChangeNotifier {
    * Answers whether the rating was stored; a failure is told by a toast and reported.
    */
   async saveRatingToDatabase(errors: ErrorLog, tripId: string): Promise<boolean> {
-    const uid = this.auth.currentUser?.uid ?? null;
-    try {
-      if (!uid) throw new Error('Nobody is signed in.');
-      if (this.rating === null) throw new Error('No stars were chosen.');
-      const documentId = uuidv1();
-      const review = new ReviewModel(
-        uid,
-        tripId,
-        this.comment ?? '',
-        uuidv1(),
-        this.rating,
-        Date.now(),
-      );
-      await this.firestore.collection('tourRatings').doc(documentId).set(review.toJson());
-      // Only the owner's trip is marked; the rules refuse anyone else.
-      const trips = await this.firestore
-        .collection('tours')
-        .where('id', '==', tripId)
-        .where('uId', '==', uid)
-        .get();
-      for (const doc of trips.docs) {
-        // The rating is stored either way; the mark follows when it can.
-        doc.ref.update({ isRated: true }).catch(() => undefined);
-      }
-      return true;
-    } catch (error) {
-      showToast(RATING_FAILED_MESSAGE);
-      await errors
-        .saveErrorDataToFirebase(errorText(error), uid, 'saveRatingToDatabase', SOURCE)
-        .catch(() => undefined);
-      return false;
-    }
+    return (await actions()).saveRatingToDatabase(this, errors, tripId);
   }
-}
-
-/** The held records of the trip show it rated at once, here and in the local cache. */
-function markRated(trips: RatedTripsHolder, tripId: string): void {
-  for (const list of [trips.allTrips, trips.upcomingTrips, trips.completedTrips]) {
-    for (const trip of list) if (trip.id === tripId) trip.isRated = true;
-  }
-  trips.notifyListeners();
-  trips.saveTripDataToSP().catch(() => undefined);
 }

@@ -12,8 +12,8 @@ import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import {
   RATING_FAILED_MESSAGE,
   RATING_THANKS_MESSAGE,
-  TourRatingProvider,
-} from '../../providers/travel_planning_providers/tour_rating_provider';
+} from '../../providers/travel_planning_providers/tour_rating_actions';
+import { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
 import type { Registry } from '../../root/registry';
 import { starValueAt } from './rate_your_trip_dialog';
 

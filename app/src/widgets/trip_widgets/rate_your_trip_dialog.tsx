@@ -3,10 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import {
-  clampRating,
-  type TourRatingProvider,
-} from '../../providers/travel_planning_providers/tour_rating_provider';
+import { clampRating } from '../../providers/travel_planning_providers/rating_value';
+import type { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
 import { useWatchNotifier } from './use_watch_notifier';
 import { useControllerText } from '../text_editing_controller';
 import { px, useScreenSize } from '../screen_size';
