@@ -20,7 +20,8 @@ import { utils } from '../../../utils/utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { px } from '../../../widgets/screen_size';
 import { PendingFeatureScreen } from './pending_feature_screen';
-import { CachedProfileImage, type ProfileImageCacheManager } from './profile_images';
+import type { ImageCacheManager } from '../../../platform/image_cache/image_cache';
+import { CachedProfileImage } from './profile_images';
 import {
   AvatarFrame,
   COVER_UPLOAD_TOAST,
@@ -80,7 +81,7 @@ export interface OnlineAccountScreenProps {
   mapProvider: FlutterMapProvider;
   userData: DocumentData;
   posts: readonly DocumentData[];
-  cacheManager: ProfileImageCacheManager;
+  cacheManager: ImageCacheManager;
   isOwnProfile: boolean;
   /** Runs once a follow or unfollow has been written, so the visible posts can be read again. */
   onFollowChanged?: () => void;

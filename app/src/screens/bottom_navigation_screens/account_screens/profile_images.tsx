@@ -1,31 +1,23 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DAY_MS, ImageCacheManager } from '../../../platform/image_cache/image_cache';
+import { CUSTOM_CACHE_KEY } from '../../../widgets/trip_widgets/image_cache_managers';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A family of cached network images: the key its files are stored under and how long they stay. */
-export interface ProfileImageCacheManager {
-  readonly cacheKey: string;
-  readonly stalePeriodMs: number;
-}
-
-let profileCache: ProfileImageCacheManager | undefined;
+let profileCache: ImageCacheManager | undefined;
 
 /**
  * The profile's image cache, made at first use and kept for the life of the app. The trip
- * screens' images use the same key and period, so both share one store.
+ * cards use the same key and period, so both share one store.
  */
-export function customCacheManager(): ProfileImageCacheManager {
-  return (profileCache ??= Object.freeze({
-    cacheKey: 'customCacheKey',
-    stalePeriodMs: 15 * DAY_MS,
-  }));
+export function customCacheManager(): ImageCacheManager {
+  return (profileCache ??= new ImageCacheManager(CUSTOM_CACHE_KEY, 15 * DAY_MS));
 }
 
-type Shown = { url: string; state: 'loading' | 'loaded' | 'failed' };
+type Shown = { url: string; src?: string; failed?: boolean };
 
 /**
- * A network image of the profile: `placeholder` while it loads, `errorWidget` when it fails,
- * and once loaded the picture (or what `loaded` makes of its address).
+ * A network image of the profile through the image cache: `placeholder` while it loads,
+ * `errorWidget` when it cannot be had, and once loaded the picture, or what `loaded` makes
+ * of it.
  */
 export function CachedProfileImage({
   imageUrl,
@@ -38,7 +30,7 @@ export function CachedProfileImage({
   loaded,
 }: {
   imageUrl: string;
-  cacheManager: ProfileImageCacheManager;
+  cacheManager: ImageCacheManager;
   alt?: string;
   style?: CSSProperties;
   className?: string;
@@ -46,40 +38,50 @@ export function CachedProfileImage({
   errorWidget: ReactNode;
   loaded?: (src: string) => ReactNode;
 }) {
-  const [shown, setShown] = useState<Shown>({ url: imageUrl, state: 'loading' });
-  const state = shown.url === imageUrl ? shown.state : 'loading';
-  const failed = state === 'failed' || imageUrl === '';
+  const [shown, setShown] = useState<Shown>({ url: imageUrl });
+
+  useEffect(() => {
+    if (!imageUrl) {
+      setShown({ url: imageUrl, failed: true });
+      return;
+    }
+    let live = true;
+    let release: (() => void) | undefined;
+    cacheManager.acquire(imageUrl).then(
+      (image) => {
+        if (!live) {
+          image.release();
+          return;
+        }
+        release = image.release;
+        setShown({ url: imageUrl, src: image.src });
+      },
+      () => {
+        if (live) setShown({ url: imageUrl, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [imageUrl, cacheManager]);
+
+  const current = shown.url === imageUrl ? shown : { url: imageUrl };
   return (
-    <div
-      className={className}
-      style={style}
-      data-image-url={imageUrl}
-      data-cache={cacheManager.cacheKey}
-    >
-      {failed ? (
-        errorWidget
-      ) : (
-        <>
-          {state === 'loaded' && loaded ? (
-            loaded(imageUrl)
-          ) : (
-            <img
-              src={imageUrl}
-              alt={alt}
-              draggable={false}
-              onLoad={() => setShown({ url: imageUrl, state: 'loaded' })}
-              onError={() => setShown({ url: imageUrl, state: 'failed' })}
-              style={{
-                display: state === 'loaded' ? 'block' : 'none',
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-              }}
-            />
-          )}
-          {state === 'loading' && placeholder}
-        </>
-      )}
+    <div className={className} style={style} data-image-url={imageUrl}>
+      {current.failed
+        ? errorWidget
+        : current.src
+          ? (loaded?.(current.src) ?? (
+              <img
+                src={current.src}
+                alt={alt}
+                draggable={false}
+                onError={() => setShown({ url: imageUrl, failed: true })}
+                style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            ))
+          : placeholder}
     </div>
   );
 }

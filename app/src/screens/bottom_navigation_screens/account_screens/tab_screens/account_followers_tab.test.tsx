@@ -195,9 +195,8 @@ describe('the Trips tab', () => {
     expect(loads).toBe(1);
 
     fireEvent.click(within(panel(tabs, 'Trips')).getByText('Madrid, Spain'));
-    await waitFor(() =>
-      expect(page('pending-feature-screen').dataset.feature).toBe('DestinationScreen'),
-    );
+    const tripScreen = await waitFor(() => page('destination-screen'), { timeout: 4000 });
+    expect(within(tripScreen).getAllByText('Madrid').length).toBeGreaterThan(0);
   });
 
   test("another user's completed trips only, without arrows, and tapping them does nothing", async () => {

@@ -15,7 +15,7 @@ import { TourGeneratorProvider } from '../../../../providers/tour_generator_prov
 import { useRead, useWatch } from '../../../../root/hooks';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { px, useScreenSize } from '../../../../widgets/screen_size';
-import { PendingFeatureScreen } from '../pending_feature_screen';
+import { DestinationScreen } from '../../itinerary_screens_v2/destination_screen';
 import { CachedProfileImage, customCacheManager } from '../profile_images';
 import { textOf } from '../profile_parts';
 
@@ -89,7 +89,7 @@ export function TripsTabScreen({ userData }: { userData: DocumentData }) {
     const trip = tourGeneratorProvider.allTrips.find((entry) => entry.id === summary.id);
     const navigator = navigatorProvider.navigatorKey.current;
     if (!trip || !navigator) return;
-    void navigator.push(PendingFeatureScreen, { name: 'DestinationScreen' });
+    void navigator.push(DestinationScreen, { fromTrips: true, trip });
   }
 
   const avatar = screenHeight * 0.06;
