@@ -3,6 +3,7 @@
  * synchronous file handles, which browsers give to workers only.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteCacheStore, type SqliteDatabase } from './sqlite_cache_store';
 import type { IndexRequest, IndexResponse } from './worker_protocol';
 
@@ -16,6 +17,11 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 async function open(): Promise<SqliteCacheStore> {
+  // The loader looks for its .wasm file beside itself under its own name; the build gives the
+  // file a hashed name, which the loader reads from its start-up state.
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } })
+    .sqlite3InitModuleState;
+  if (state) state.wasmFilename = new URL(wasmAddress, self.location.href).href;
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmora-image-cache' });
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE) as unknown as SqliteDatabase;
