@@ -5,6 +5,7 @@ import { closedOrigin } from '../../../../server/test/scripted_upstream';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { navigatorOf, renderFrame } from '../../../test/render_frame';
 import { suggestion, trip } from '../../../test/store_fixtures';
+import { url_consts } from '../../constants/url_consts';
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import { db } from '../../platform/cloud_database';
 import { preferences } from '../../platform/preferences';
@@ -186,6 +187,15 @@ describe('the list', () => {
     const routes = (navigatorOf(registry) as unknown as { routes: { arguments?: unknown }[] })
       .routes;
     expect(routes.at(-1)?.arguments).toMatchObject({ fromTrips: true, trip: { id: 'soon' } });
+  });
+
+  test('a trip without a country shows its city alone; an empty image address the placeholder', async () => {
+    storeTrip(trip('bare', 'ana', { destination: 'Porto', country: null, imageUrl: '' }));
+    const { tab } = await openTab();
+    const card = tab.getByRole('button', { name: 'Porto, 01, May 2025 - 03, May 2025' });
+    expect(card.querySelector('[data-image-url]')?.getAttribute('data-image-url')).toBe(
+      url_consts.placeholderCityImageUrl,
+    );
   });
 
   test('without upcoming trips, the invitation opens the Plan tab', async () => {
