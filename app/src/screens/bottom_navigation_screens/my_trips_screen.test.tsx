@@ -14,6 +14,7 @@ import { DiscoverDestinationProvider } from '../../providers/discover_destinatio
 import { ExpenseTrackingProvider } from '../../providers/expense_tracking_provider';
 import { PackingListProvider } from '../../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
+import { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
 import type { Registry } from '../../root/registry';
 import {
   NO_UPCOMING_TRIPS_TEXT,
@@ -96,6 +97,8 @@ async function openTab(prepare: (registry: Registry) => void = () => undefined) 
     registry.lookup(DiscoverDestinationProvider),
     registry.lookup(ExpenseTrackingProvider),
     registry.lookup(PackingListProvider),
+    // The trip screen a card opens asks who is signed in, too.
+    registry.lookup(TourRatingProvider),
   ]) {
     (holder as { auth: typeof signedInAsAna }).auth = signedInAsAna;
   }
