@@ -216,7 +216,7 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
   // what it showed is read from the record below.
 
   // The hand-over: the trip screen is the only route, and the plan is cleared for the next.
-  await page.getByText('Your trip to Lisbon').waitFor();
+  await page.getByRole('heading', { name: 'Lisbon', level: 1 }).waitFor();
   expect(await page.evaluate(() => window.velmoraE2E!.routes().length)).toBe(1);
   const left = await page.evaluate(() => {
     const plan = window.velmoraE2E!.state('ItineraryPlanningProvider') as {

@@ -201,7 +201,7 @@ describe('the list', () => {
     );
   });
 
-  test('without upcoming trips, the invitation opens the Plan tab', async () => {
+  test('without upcoming trips, the invitation opens the Plan tab and the first planning step', async () => {
     storeTrip(trip('past', 'ana', { lastDay: -3, isCompleted: true }));
     const { tab, registry, steps } = await openTab();
     // All trips completed: the whole online load runs each time.
@@ -211,11 +211,12 @@ describe('the list', () => {
     const navigator = navigatorOf(registry) as unknown as {
       routes: { name: string; arguments?: unknown }[];
     };
+    // The Plan tab replaces My Trips, and the first planning step opens above it.
     await waitFor(() =>
-      expect(navigator.routes.map((route) => route.name)).toContain('navigation-screen'),
-    );
-    expect(navigator.routes.find((route) => route.name === 'navigation-screen')?.arguments).toEqual(
-      { initialIndex: 0 },
+      expect(navigator.routes.slice(-2)).toEqual([
+        { name: 'navigation-screen', arguments: { initialIndex: 0 } },
+        { name: '/page', arguments: { title: 'Trip', suggestionId: '' } },
+      ]),
     );
   });
 });

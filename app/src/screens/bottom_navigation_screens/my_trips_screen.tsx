@@ -25,8 +25,9 @@ const TABS = ['Upcoming Trips', 'Suggested Trips'] as const;
  */
 export async function startPlanning(navigator: NavigatorState): Promise<void> {
   void navigator.pushReplacementNamed('navigation-screen', { arguments: { initialIndex: 0 } });
-  const { openPlanningStepOne } = await import('./my_trips_planning');
-  await openPlanningStepOne(navigator);
+  const { ItineraryPlanningScreen } =
+    await import('../personalization_screens/itinerary_planning_screen');
+  await navigator.push(ItineraryPlanningScreen, { title: 'Trip', suggestionId: '' });
 }
 
 /** The stored suggestions, until their own list is part of the app. */

@@ -194,7 +194,9 @@ describe('the hand-over', () => {
     expect(planning.destinations).toEqual(['Lisbon, Portugal']);
 
     gates[0]();
-    expect(await screen.findByText('Your trip to Lisbon', {}, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Lisbon', level: 1 }, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(planning.destinations).toEqual([]);
     expect(planning.fellowTravelers).toEqual([]);
     expect(planning.questionList.flatMap((q) => q.answers).some((a) => a.isSelected)).toBe(false);

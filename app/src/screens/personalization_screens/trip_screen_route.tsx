@@ -1,22 +1,14 @@
+import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import type { NavigatorState } from '../../root/navigator';
-import { PlaceholderPage } from './placeholder_page';
+import { DestinationScreen } from '../bottom_navigation_screens/itinerary_screens_v2/destination_screen';
 
 /** What the trip screen is opened with. */
 export interface TripScreenArguments {
   fromTrips: boolean;
-  /** The trip record to show; its destination names the page. */
-  trip?: { destination?: string; id?: string };
+  trip: DestinationModelV200;
 }
 
-/** The trip screen, until it is built: a page that names the trip. */
-export function DestinationScreen({ trip }: TripScreenArguments) {
-  return (
-    <PlaceholderPage
-      title="Your Trip"
-      text={trip?.destination ? `Your trip to ${trip.destination}` : 'Your trip'}
-    />
-  );
-}
+export { DestinationScreen };
 
 /** Opens the trip screen as the only route: nothing stays below it. */
 export function openTripScreenAsOnlyRoute(

@@ -33,6 +33,7 @@ import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColorWithOpacity } from '../../../widgets/colors';
 import { FeaturesWidget } from '../../../widgets/features_widget';
+import { FadeAnimatedTextForLoading } from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import { px, useScreenSize } from '../../../widgets/screen_size';
 import { cityImageCache } from '../../../widgets/trip_widgets/image_cache_managers';
 import { CityInformationScreen } from './city_information_screen';
@@ -145,6 +146,7 @@ function GenerationProgressView({ progress }: { progress: number }) {
       <span style={{ fontSize: px(screenHeight * 0.02), fontWeight: 500 }}>
         {`${Math.round(clamped * 100)}%`}
       </span>
+      <FadeAnimatedTextForLoading />
       <p className="velmora-keep-open-note" style={{ fontSize: px(screenHeight * 0.015) }}>
         <b>Note: </b>
         <i>{KEEP_OPEN_NOTE}</i>
