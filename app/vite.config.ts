@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -32,10 +33,52 @@ const firstScreenChunks = [
   },
 ].map((group) => ({ ...group, includeDependenciesRecursively: false }));
 
+// The icons are one module of constants, so every icon used anywhere would ride in the first
+// download. Each icon a source file imports becomes a module of its own instead, and travels
+// with the screens that show it.
+const ICON_PREFIX = 'virtual:ionicon/';
+const iconImports = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+export function iconsByUse(): Plugin {
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: 'velmora-icons-by-use',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!appCode.test(id) || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) {
+        return null;
+      }
+      const split = code.replace(iconImports, (_statement, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_PREFIX}${imported}';`;
+          })
+          .join('\n'),
+      );
+      return split === code ? null : { code: split, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      icons ??= createRequire(import.meta.url)('ionicons/icons') as Record<string, unknown>;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const value = icons[name];
+      if (typeof value !== 'string') this.error(`ionicons has no icon named "${name}"`);
+      return `export default ${JSON.stringify(value)};`;
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [react()],
+  plugins: [iconsByUse(), react()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
