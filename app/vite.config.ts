@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -75,10 +76,37 @@ export function iconsByUse(): Plugin {
   };
 }
 
+/**
+ * Addresses the server answers itself: its API, relays, files, socket and own pages. The
+ * service worker never answers them, so they always reach the network.
+ */
+export const SERVER_PATHS = /^\/(api|ai|places|files|ws|static|legal|reset-password)(\/|$)/;
+
+// The built app is precached so that it starts without the network, as on a phone; nothing
+// else is cached, and requests to the server are never answered from the cache.
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  // Registered by the app itself (platform/service_worker.ts), in browsers only.
+  injectRegister: null,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,png,jpg,jpeg,svg,json,geojson}'],
+    globIgnores: ['.vite/**'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [iconsByUse(), react()],
+  plugins: [iconsByUse(), react(), serviceWorker],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

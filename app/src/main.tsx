@@ -18,11 +18,14 @@ import { REGISTRATION_ORDER } from './root/registry';
 import { MyApp } from './root/my_app';
 import { HOME_PATH } from './root/route_names';
 import { appServices } from './root/app_services';
+import { registerServiceWorker } from './platform/service_worker';
 
 // Every start, a reload included, begins at the home screen: the address is no way in.
 if (window.location.pathname !== HOME_PATH || window.location.search || window.location.hash) {
   window.history.replaceState(null, '', HOME_PATH);
 }
+
+registerServiceWorker();
 
 await runStartup({
   initBindings: () => setupIonicReact(),

@@ -44,18 +44,18 @@ describe('application frame', () => {
     expect(await screen.findByAltText('Velmora')).toBeTruthy();
     const navigator = navigatorOf(registry);
 
-    act(() => void navigator.pushNamed('navigation-screen'));
-    expect((await shown('navigation-screen')).args).toBeNull();
-    expect(window.location.pathname).toBe('/navigation-screen');
+    act(() => void navigator.pushNamed('select-dates-screen'));
+    expect((await shown('select-dates-screen')).args).toBeNull();
+    expect(window.location.pathname).toBe('/select-dates-screen');
 
     act(
       () =>
-        void navigator.pushReplacementNamed('navigation-screen', {
+        void navigator.pushReplacementNamed('select-dates-screen', {
           arguments: { initialIndex: 2 },
         }),
     );
     await waitFor(async () =>
-      expect((await shown('navigation-screen')).args).toEqual({ initialIndex: 2 }),
+      expect((await shown('select-dates-screen')).args).toEqual({ initialIndex: 2 }),
     );
     // The arguments stay in memory: the address is only the route's name.
     expect(window.location.href).not.toContain('initialIndex');

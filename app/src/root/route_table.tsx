@@ -40,6 +40,11 @@ const DeleteAccountScreen = lazy(
   () => import('../screens/authentication_screens/delete_account_screen'),
 );
 const PlanScreen = lazy(() => import('../screens/bottom_navigation_screens/plan_screen'));
+// The screens of the way in come in one download, fetched while the splash shows.
+const startUpFlow = () => import('../screens/welcome_screens/start_up_flow');
+const BoardingScreen = lazy(() => startUpFlow().then((m) => ({ default: m.BoardingScreen })));
+const BeginScreen = lazy(() => startUpFlow().then((m) => ({ default: m.BeginScreen })));
+const NavigationScreen = lazy(() => startUpFlow().then((m) => ({ default: m.NavigationScreen })));
 
 const plain =
   (name: RouteName): RouteBuilder =>
@@ -47,8 +52,8 @@ const plain =
 
 /** The fourteen named routes. */
 export const routeTable: Record<RouteName, RouteBuilder> = {
-  'boarding-screen': plain('boarding-screen'),
-  'begin-screen': plain('begin-screen'),
+  'boarding-screen': () => <BoardingScreen />,
+  'begin-screen': () => <BeginScreen />,
   'info-getter-screen': () => <InfoGetterScreen />,
   // The page registers with the router once its code has loaded.
   'plan-screen': () => (
@@ -56,8 +61,8 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
       <PlanScreen />
     </Suspense>
   ),
-  // Reads its optional {"initialIndex": tab} from the route's arguments.
-  'navigation-screen': plain('navigation-screen'),
+  // Takes its optional {"initialIndex": tab} from the route's arguments.
+  'navigation-screen': (settings) => <NavigationScreen args={settings.arguments} />,
   'login-screen': () => <LoginScreen />,
   'signup-screen': () => <SignUpScreen />,
   'terms-of-use-screen': () => <TermsOfUseScreen />,

@@ -1,0 +1,19 @@
+import type { AnimationItem } from 'lottie-web';
+import { loadBundledJson } from '../../platform/bundled_assets';
+
+export const SPLASH_ANIMATION = 'assets/images/welcome_loading_animation.json';
+
+/** Plays the splash animation in `container`, looping, until the returned item is destroyed. */
+export async function playSplashAnimation(container: HTMLElement): Promise<AnimationItem> {
+  const [animationData, { default: lottie }] = await Promise.all([
+    loadBundledJson<object>(SPLASH_ANIMATION),
+    import('lottie-web/build/player/esm/lottie_light.min.js'),
+  ]);
+  return lottie.loadAnimation({
+    container,
+    renderer: 'svg',
+    loop: true,
+    autoplay: true,
+    animationData,
+  });
+}
