@@ -100,7 +100,7 @@ export function NavigationScreen({ args }: { args?: unknown }) {
         className="velmora-bottom-bar"
         aria-label="Tabs"
         style={{
-          background: cssColor(palette.backgroundColor),
+          background: 'var(--ion-tab-bar-background)',
           boxShadow: `0 6px 5px ${cssColor(textColor)}`,
         }}
       >

@@ -5,10 +5,8 @@ export const SPLASH_ANIMATION = 'assets/images/welcome_loading_animation.json';
 
 /** Plays the splash animation in `container`, looping, until the returned item is destroyed. */
 export async function playSplashAnimation(container: HTMLElement): Promise<AnimationItem> {
-  const [animationData, { default: lottie }] = await Promise.all([
-    loadBundledJson<object>(SPLASH_ANIMATION),
-    import('lottie-web/build/player/esm/lottie_light.min.js'),
-  ]);
+  const animationData = await loadBundledJson<object>(SPLASH_ANIMATION);
+  const { default: lottie } = await import('lottie-web/build/player/esm/lottie_light.min.js');
   return lottie.loadAnimation({
     container,
     renderer: 'svg',

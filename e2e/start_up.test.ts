@@ -1,0 +1,376 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningServer } from '../server/test/test_server';
+import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const PASSWORD = 'Voyage2024!';
+const WRONG_PASSWORD_TOAST =
+  'The password you entered is incorrect. Please check that you typed it correctly and try again.';
+const RESET_LINK_TOAST =
+  "Thank you! If there's an account associated with the email address you entered, we'll send a password reset link shortly. Please check your inbox and spam folder.";
+
+/**
+ * Keeps the app's React roots as React hands them to developer tools, so a test can read the
+ * app's state objects from the registry the root view holds.
+ */
+const CAPTURE_ROOTS = `
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot(_id, root) { (window.__velmoraRoots ??= new Set()).add(root); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+`;
+
+/** The ids of the trips the app's trip store holds (the ninth state object registered). */
+function heldTripIds(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+    type Registry = { types: unknown[]; lookup(type: unknown): { allTrips: { id: string }[] } };
+    const roots = (window as unknown as { __velmoraRoots?: Set<{ current: Fiber }> })
+      .__velmoraRoots;
+    const pending: Fiber[] = [...(roots ?? [])].map((root) => root.current);
+    while (pending.length) {
+      const fiber = pending.pop()!;
+      const registry = fiber.memoizedProps?.registry as Registry | undefined;
+      if (registry && Array.isArray(registry.types)) {
+        return registry.lookup(registry.types[8]).allTrips.map((trip) => trip.id);
+      }
+      if (fiber.child) pending.push(fiber.child);
+      if (fiber.sibling) pending.push(fiber.sibling);
+    }
+    return null;
+  });
+}
+
+/** The page of that route the user sees now. */
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+const splashShown = (page: Page) => shown(page, 'home').getByAltText('Velmora');
+
+async function lastToast(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor({ state: 'attached' });
+  return toast.evaluate((element) =>
+    String((element as HTMLElement & { message: string }).message),
+  );
+}
+
+/** Writes a preference as the app keeps them in a browser (IndexedDB, opened by the app). */
+function setPreference(page: Page, key: string, value: string | boolean) {
+  return page.evaluate(
+    ([name, stored]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('velmora-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('preferences', 'readwrite');
+          transaction.objectStore('preferences').put(stored, name as string);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+let accounts = 0;
+
+/** An account with a finished profile, made on another device. */
+async function account(target: RunningServer = server) {
+  const email = `traveller${++accounts}@example.com`;
+  const { user } = await target.context.accounts.signUp(email, PASSWORD);
+  target.context.store.set(`users/${user.uid}`, {
+    uId: user.uid,
+    email,
+    createdAt: '1740990000000',
+    name: 'Ana Lima',
+    imageUrl: '',
+    newUser: false,
+    founder: false,
+    numberOfTimesOpened: 1,
+    lastTimeOpened: '2025-03-01 10:00:00.000',
+    countriesVisited: ['Portugal'],
+    continentsVisited: ['Europe'],
+    destinationsVisited: [],
+    username: `ana${accounts}`,
+    followers: [],
+    following: [],
+    coverImageUrl: '',
+    userBio: '',
+    userLevel: 'Beginner',
+    userBadges: [],
+    tripsCompleted: 0,
+    lastTimeUsernameChanged: null,
+    lastTimeNameChanged: null,
+    notificationToken: '',
+  });
+  return { email, uid: user.uid };
+}
+
+/** From a fresh start through the onboarding ("Skip") to the start screen. */
+async function toBeginScreen(page: Page, origin = server.origin) {
+  await page.goto(origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await shown(page, 'begin-screen').waitFor();
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
+}
+
+const opened = (target: RunningServer, uid: string) =>
+  target.context.store.get(`users/${uid}`).data?.numberOfTimesOpened as number;
+
+test('a first visit: the splash, the three onboarding pages and the login-or-sign-up choice', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  const started = Date.now();
+  await page.goto(server.origin);
+  await splashShown(page).waitFor();
+  await shown(page, 'home').locator('.velmora-splash-animation svg').waitFor();
+  await expect
+    .poll(() => shown(page, 'home').locator('.velmora-splash').getAttribute('data-visible'))
+    .toBe('true');
+  await page.waitForTimeout(1000); // the content fades in over a second
+  await screenshot(page, 'start-up-splash');
+
+  const boarding = shown(page, 'boarding-screen');
+  await boarding.getByRole('heading', { name: 'AI travel planning' }).waitFor();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  await screenshot(page, 'start-up-onboarding');
+  await boarding.getByRole('button', { name: 'Next' }).click();
+  await boarding.getByRole('heading', { name: 'Personalized itineraries in seconds' }).waitFor();
+  await boarding.getByRole('button', { name: 'Next' }).click();
+  await boarding.getByRole('heading', { name: 'Stress-free travel' }).waitFor();
+  await expect.poll(() => boarding.getByRole('button', { name: 'Skip' }).isVisible()).toBe(false);
+  await boarding.getByRole('button', { name: 'Get Started' }).click();
+
+  const begin = shown(page, 'begin-screen');
+  await begin.getByRole('heading', { name: "Let's begin" }).waitFor();
+  await begin.getByRole('button', { name: 'Login' }).waitFor();
+  await begin.getByRole('button', { name: 'Sign Up' }).waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'start-up-begin');
+  expect(new URL(page.url()).pathname).toBe('/begin-screen');
+
+  // A reload on a deeper screen starts again at the splash; the address is no way in.
+  await page.reload();
+  await splashShown(page).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await shown(page, 'boarding-screen').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a signed-in user reaches the Plan tab after the splash, each tab shows, back leaves the app', async () => {
+  const { email, uid } = await account();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  await toBeginScreen(page);
+  await logIn(page, email, PASSWORD);
+  const navigation = shown(page, 'navigation-screen');
+  await navigation.waitFor();
+
+  for (const label of ['Explore', 'My Trips', 'Account', 'Plan']) {
+    await navigation.getByRole('tab', { name: label }).click();
+    await expect
+      .poll(() => navigation.locator('.velmora-tab-body').getAttribute('data-tab'))
+      .toBe(label);
+    await expect
+      .poll(() => navigation.getByRole('tab', { name: label }).getAttribute('aria-selected'))
+      .toBe('true');
+    await navigation.locator('.velmora-tab-body').getByText(label).first().waitFor();
+  }
+  await navigation.getByRole('tab', { name: 'Explore' }).click();
+
+  const before = opened(server, uid);
+  const started = Date.now();
+  await page.reload();
+  await splashShown(page).waitFor();
+  await shown(page, 'home').getByText('Welcome Back Ana Lima').waitFor();
+  await navigation.waitFor();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  expect(await navigation.locator('.velmora-tab-body').getAttribute('data-tab')).toBe('Plan');
+  await expect.poll(() => opened(server, uid)).toBe(before + 1);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'start-up-navigation');
+
+  // The splash replaced itself: back leaves the app rather than showing it again.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("a signed-in user's dark or pink theme comes back after a reload; a signed-out start reads none", async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  const isDark = () =>
+    page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  const accent = () =>
+    page.evaluate(() =>
+      document.documentElement.style.getPropertyValue('--velmora-accent-color').trim(),
+    );
+
+  // Signed out: the stored choice stays unread.
+  await page.goto(server.origin);
+  await shown(page, 'boarding-screen').waitFor();
+  await setPreference(page, 'darkMode', true);
+  await page.reload();
+  await shown(page, 'boarding-screen').waitFor();
+  expect(await isDark()).toBe(false);
+
+  const { email } = await account();
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await logIn(page, email, PASSWORD);
+  await shown(page, 'navigation-screen').waitFor();
+  await setPreference(page, 'darkMode', true);
+  await page.reload();
+  await shown(page, 'navigation-screen').waitFor();
+  await expect.poll(isDark).toBe(true);
+
+  await setPreference(page, 'darkMode', false);
+  await setPreference(page, 'pinkoraMode', true);
+  await page.reload();
+  await shown(page, 'navigation-screen').waitFor();
+  await expect.poll(accent).toBe('#ed5c9b');
+  expect(await isDark()).toBe(false);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'start-up-pink');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('with the server stopped, a signed-in user still reaches the tabs with the trips kept on the device', async () => {
+  const own = await startAppServer();
+  try {
+    const { email, uid } = await account(own);
+    for (const id of ['lisbon-trip', 'porto-trip']) {
+      own.context.store.set(`tours/${id}`, {
+        startingTime: '09:00',
+        endingTime: '18:00',
+        destination: 'Lisbon',
+        startDate: '01, May 2031',
+        endDate: '03, May 2031',
+        travelingWith: 'Alone',
+        experienceType: 'Cultural and educational',
+        budget: 'Moderate budget',
+        id,
+        uId: uid,
+        isCompleted: false,
+        isRated: false,
+        datePassed: '2031-05-03T00:00:00.000',
+        timeGenerated: 1_700_000_000_000,
+        country: ' Portugal',
+        imageUrl: '',
+        v200: true,
+        days: ['Day 1'],
+        dosAndDonts: [],
+        firstDateOfTheTrip: '2031-05-01T00:00:00.000',
+        startedPacking: false,
+      });
+    }
+    const context = await phoneContext(browser);
+    await context.addInitScript(CAPTURE_ROOTS);
+    const page = await context.newPage();
+    await toBeginScreen(page, own.origin);
+    await logIn(page, email, PASSWORD);
+    await shown(page, 'navigation-screen').waitFor();
+    // The app's files are kept once the service worker controls the page.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    expect((await heldTripIds(page))?.sort()).toEqual(['lisbon-trip', 'porto-trip']);
+
+    await own.stop();
+    await page.reload();
+    await splashShown(page).waitFor();
+    await shown(page, 'home').getByText('Welcome Back Ana Lima').waitFor();
+    await shown(page, 'navigation-screen').waitFor({ timeout: 15_000 });
+    expect(
+      await shown(page, 'navigation-screen').locator('.velmora-tab-body').getAttribute('data-tab'),
+    ).toBe('Plan');
+    expect((await heldTripIds(page))?.sort()).toEqual(['lisbon-trip', 'porto-trip']);
+    await screenshot(page, 'start-up-offline');
+    await context.close();
+  } finally {
+    await own.stop();
+  }
+});
+
+test('through the onboarding: sign up, a wrong password and a forgotten one', async () => {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+
+  // A new e-mail signs up and reaches the profile set-up.
+  await toBeginScreen(page);
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Sign Up' }).click();
+  const signUp = shown(page, 'signup-screen');
+  await signUp.getByLabel('Email').fill('new.traveller@outlook.com');
+  await signUp.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+  await shown(page, 'info-getter-screen').waitFor();
+  await context.close();
+
+  // Another device: a wrong password is refused with its toast.
+  const { email } = await account();
+  const second = await phoneContext(browser);
+  const login = await second.newPage();
+  errors.push(...recordErrors(login));
+  await toBeginScreen(login);
+  await logIn(login, email, 'NotMyPassword1!');
+  expect(await lastToast(login)).toBe(WRONG_PASSWORD_TOAST);
+  expect(await shown(login, 'login-screen').count()).toBe(1);
+
+  // "Forgot Password?" sends the mail without telling whether the account exists.
+  await shown(login, 'login-screen').getByRole('button', { name: 'Forgot Password?' }).click();
+  const reset = shown(login, 'forgot-password');
+  await reset.getByLabel('Email').fill(email);
+  await reset.getByRole('button', { name: 'Send Link' }).click();
+  await expect.poll(() => lastToast(login)).toBe(RESET_LINK_TOAST);
+  const outbox = path.join(server.dataDir, 'outbox');
+  await expect
+    .poll(() =>
+      fs.existsSync(outbox)
+        ? fs
+            .readdirSync(outbox)
+            .some((file) => fs.readFileSync(path.join(outbox, file), 'utf8').includes(email))
+        : false,
+    )
+    .toBe(true);
+  // Browsers log a refused request as a console error; the wrong password is one.
+  expect(errors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+  await second.close();
+});
