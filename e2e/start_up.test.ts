@@ -199,17 +199,24 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
   const navigation = shown(page, 'navigation-screen');
   await navigation.waitFor();
 
-  for (const label of ['Explore', 'My Trips', 'Account', 'Plan']) {
-    await navigation.getByRole('tab', { name: label }).click();
+  const tabScreens: [string, string][] = [
+    ['Explore', '[data-tab-placeholder="Explore"]'],
+    ['My Trips', '[data-route="my-trips"]'],
+    ['Account', `.velmora-account-screen[data-profile-uid="${uid}"]`],
+    ['Plan', '[data-route="plan-screen"]'],
+  ];
+  for (const [label, screen] of tabScreens) {
+    const bar = navigation.getByRole('tablist', { name: 'Bottom navigation' });
+    await bar.getByRole('tab', { name: label }).click();
     await expect
-      .poll(() => navigation.locator('.velmora-tab-body').getAttribute('data-tab'))
-      .toBe(label);
-    await expect
-      .poll(() => navigation.getByRole('tab', { name: label }).getAttribute('aria-selected'))
+      .poll(() => bar.getByRole('tab', { name: label }).getAttribute('aria-selected'))
       .toBe('true');
-    await navigation.locator('.velmora-tab-body').getByText(label).first().waitFor();
+    await navigation.locator('.velmora-tab-body').locator(screen).first().waitFor();
   }
-  await navigation.getByRole('tab', { name: 'Explore' }).click();
+  await navigation
+    .getByRole('tablist', { name: 'Bottom navigation' })
+    .getByRole('tab', { name: 'Explore' })
+    .click();
 
   const before = opened(server, uid);
   const started = Date.now();

@@ -37,11 +37,12 @@ function asStyled(color: string): string {
 
 const tab = (label: string) => within(navigationPage()).getByRole('tab', { name: label });
 const body = () => navigationPage().querySelector<HTMLElement>('.velmora-tab-body')!;
-/** The tab screens present in the body: only the current one is mounted. */
-const mountedTabs = () =>
-  [...body().querySelectorAll<HTMLElement>('[data-tab-placeholder]')].map(
-    (element) => element.dataset.tabPlaceholder,
-  );
+/** The tab shown; only its screen is mounted. */
+function shownTab(): string | undefined {
+  expect(body().querySelectorAll(':scope > .velmora-tab-screen')).toHaveLength(1);
+  return body().dataset.tab;
+}
+const tabScreen = () => body().querySelector(':scope > .velmora-tab-screen');
 
 describe('initial tab', () => {
   test.each([
@@ -69,7 +70,7 @@ describe('bottom navigation', () => {
       'false',
       'false',
     ]);
-    expect(mountedTabs()).toEqual(['Plan']);
+    expect(shownTab()).toBe('Plan');
     const palette = CustomThemeExtension.light;
     expect(tab('Plan').style.color).toBe(asStyled(cssColor(palette.accentColor)));
     expect(tab('Explore').style.color).toBe(asStyled(cssColorWithOpacity(palette.textColor, 0.5)));
@@ -77,16 +78,19 @@ describe('bottom navigation', () => {
 
   test('opens on the tab the route asks for; each selection starts its tab afresh', async () => {
     await open({ initialIndex: 2 });
-    expect(mountedTabs()).toEqual(['My Trips']);
-    const first = body().querySelector('[data-tab-placeholder="My Trips"]');
+    expect(shownTab()).toBe('My Trips');
+    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy());
+    const first = tabScreen();
 
     fireEvent.click(tab('Explore'));
-    expect(mountedTabs()).toEqual(['Explore']);
+    expect(shownTab()).toBe('Explore');
+    expect(body().querySelector('[data-tab-placeholder="Explore"]')).toBeTruthy();
     expect(tab('Explore').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('My Trips'));
-    expect(mountedTabs()).toEqual(['My Trips']);
-    expect(body().querySelector('[data-tab-placeholder="My Trips"]')).not.toBe(first);
+    expect(shownTab()).toBe('My Trips');
+    expect(tabScreen()).not.toBe(first);
+    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy());
   });
 
   test('the chosen tab survives a screen pushed over it and a theme change', async () => {
@@ -99,16 +103,21 @@ describe('bottom navigation', () => {
     );
     act(() => navigator.pop());
     await waitFor(() => expect(window.location.pathname).toBe('/navigation-screen'));
-    expect(mountedTabs()).toEqual(['Explore']);
+    expect(shownTab()).toBe('Explore');
 
     await act(() => registry.lookup(ThemeProvider).toggleTheme(true));
     await act(() => registry.lookup(ThemeProvider).toggleTheme(false));
-    expect(mountedTabs()).toEqual(['Explore']);
+    expect(shownTab()).toBe('Explore');
   });
 
-  test('the Account tab comes through the rating prompt', async () => {
-    await open();
-    fireEvent.click(tab('Account'));
-    await waitFor(() => expect(mountedTabs()).toEqual(['Account']));
+  test.each([
+    ['Plan', '[data-route="plan-screen"]'],
+    ['My Trips', '[data-route="my-trips"]'],
+    // Through the rating prompt, for the account signed in now.
+    ['Account', '.velmora-account-screen[data-profile-uid]'],
+  ])('the %s tab shows its screen', async (label, selector) => {
+    await open({ initialIndex: 1 });
+    fireEvent.click(tab(label));
+    await waitFor(() => expect(body().querySelector(selector)).toBeTruthy(), { timeout: 4000 });
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -15,8 +15,14 @@ import { AuthenticationProvider } from '../../providers/authentication_provider'
 import { useRead } from '../../root/hooks';
 import { cssColorWithOpacity } from '../../widgets/colors';
 import { RateAppWidget } from '../../widgets/rate_app_widget';
-import type { RateMyApp } from '../../widgets/rate_my_app';
 import './navigation_screen.css';
+
+// Each tab's screen loads when the tab is first chosen.
+const PlanScreen = lazy(() => import('./plan_screen'));
+const MyTripsScreen = lazy(() => import('./my_trips_screen'));
+const AccountScreen = lazy(() =>
+  import('./account_screen').then((m) => ({ default: m.AccountScreen })),
+);
 
 /** A tab whose screen is not part of the app yet: it names the tab. */
 function TabPlaceholder({ title }: { title: string }) {
@@ -34,17 +40,15 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-function AccountScreen(_props: { rateMyApp: RateMyApp; uId: string }) {
-  return <TabPlaceholder title="Account" />;
-}
-
 /** The Account tab, wrapped by the rating prompt, for the account signed in now. */
 function AccountTab() {
   const account = useRead(AuthenticationProvider).auth;
   return (
     <RateAppWidget
-      builder={(rateMyApp) => (
-        <AccountScreen rateMyApp={rateMyApp} uId={account.currentUser?.uid ?? ''} />
+      builder={(ratingPrompt) => (
+        <Suspense fallback={null}>
+          <AccountScreen ratingPrompt={ratingPrompt} uId={account.currentUser?.uid ?? ''} />
+        </Suspense>
       )}
     />
   );
@@ -57,14 +61,10 @@ interface TabItem {
 }
 
 const TABS: readonly TabItem[] = [
-  { label: 'Plan', icon: mapOutline, screen: () => <TabPlaceholder title="Plan" /> },
+  { label: 'Plan', icon: mapOutline, screen: () => <PlanScreen /> },
   { label: 'Explore', icon: compassOutline, screen: () => <TabPlaceholder title="Explore" /> },
-  { label: 'My Trips', icon: heartOutline, screen: () => <TabPlaceholder title="My Trips" /> },
-  {
-    label: 'Account',
-    icon: personCircleOutline,
-    screen: () => <AccountTab />,
-  },
+  { label: 'My Trips', icon: heartOutline, screen: () => <MyTripsScreen /> },
+  { label: 'Account', icon: personCircleOutline, screen: () => <AccountTab /> },
 ];
 
 /** The tab a route's arguments ask for: {"initialIndex": 0 to 3}, else the Plan tab. */
@@ -93,12 +93,15 @@ export function NavigationScreen({ args }: { args?: unknown }) {
       <div className="velmora-tab-body" data-tab={TABS[currentIndex].label}>
         {/* The key makes each selection start its tab afresh. */}
         <StackContext.Provider value={tabStack} key={currentIndex}>
-          {TABS[currentIndex].screen()}
+          <div className="velmora-tab-screen">
+            <Suspense fallback={null}>{TABS[currentIndex].screen()}</Suspense>
+          </div>
         </StackContext.Provider>
       </div>
       <nav
         className="velmora-bottom-bar"
-        aria-label="Tabs"
+        aria-label="Bottom navigation"
+        role="tablist"
         style={{
           background: 'var(--ion-tab-bar-background)',
           boxShadow: `0 6px 5px ${cssColor(textColor)}`,
