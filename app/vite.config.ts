@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
@@ -76,6 +77,81 @@ export function iconsByUse(): Plugin {
   };
 }
 
+/** Splits `a, b as c, type D` into the names it imports and how each is named here. */
+function importedNames(list: string): { name: string; local: string; text: string }[] {
+  return list
+    .split(',')
+    .map((text) => text.trim())
+    .filter(Boolean)
+    .map((text) => {
+      const [name, local = name] = text.split(/\s+as\s+/);
+      return { name, local, text };
+    });
+}
+
+const IONIC_PREFIX = '\0velmora-ionic:';
+const ionicImports = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+
+/**
+ * Ionic's React components, likewise: @ionic/react defines them all in one module, which ties
+ * each component's code to the first screen once any screen uses it. The plain ones are
+ * rebuilt here, one module per component, from the library's own definitions.
+ */
+export function ionicComponentPerModule(): Plugin {
+  let components: Map<string, string> | undefined;
+  const table = () => {
+    if (!components) {
+      const text = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+      components = new Map();
+      const definition =
+        /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+      for (const [block, name] of text.matchAll(definition)) {
+        const element = /elementClass: (\S+),/.exec(block)?.[1];
+        const line = element && text.split('\n').find((l) => l.includes(` as ${element},`));
+        if (!line?.startsWith('import {')) continue;
+        components.set(
+          name,
+          [
+            "import React from 'react';",
+            "import { createComponent } from '@stencil/react-output-target/runtime';",
+            line,
+            block,
+            `export default ${name};`,
+          ].join('\n'),
+        );
+      }
+    }
+    return components;
+  };
+  return {
+    name: 'velmora-ionic-component-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!appCode.test(id) || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('@ionic/react')) {
+        return null;
+      }
+      return code.replace(ionicImports, (_all, list: string) => {
+        const names = importedNames(list);
+        const split = names.filter(({ name }) => table().has(name));
+        const kept = names.filter(({ name }) => !table().has(name)).map(({ text }) => text);
+        return [
+          ...split.map(({ name, local }) => `import ${local} from '${IONIC_PREFIX}${name}';`),
+          ...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []),
+        ].join('\n');
+      });
+    },
+    resolveId: (id) => (id.startsWith(IONIC_PREFIX) ? id : null),
+    load(id) {
+      if (!id.startsWith(IONIC_PREFIX)) return null;
+      const code = table().get(id.slice(IONIC_PREFIX.length));
+      if (!code)
+        throw new Error(`@ionic/react has no plain component ${id.slice(IONIC_PREFIX.length)}`);
+      return code;
+    },
+  };
+}
+
 /**
  * Addresses the server answers itself: its API, relays, files, socket and own pages. The
  * service worker never answers them, so they always reach the network.
@@ -106,7 +182,7 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [iconsByUse(), react(), serviceWorker],
+  plugins: [iconsByUse(), ionicComponentPerModule(), react(), serviceWorker],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
