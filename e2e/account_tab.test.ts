@@ -1,0 +1,312 @@
+import jpeg from 'jpeg-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { UserModel } from '../app/src/models/user_model';
+import type { RunningServer } from '../server/test/test_server';
+import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+const PASSWORD = 'Voyage2024!';
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** An account with its user document, as the profile set-up leaves them. */
+async function createUser(email: string, name: string, username: string, extra = {}) {
+  const { user } = await server.context.accounts.signUp(email, PASSWORD);
+  const record = UserModel.blank(new Date());
+  Object.assign(record, {
+    uId: user.uid,
+    email,
+    name,
+    username,
+    countriesVisited: ['Portugal'],
+    continentsVisited: ['Europe'],
+    ...extra,
+  });
+  server.context.store.set(`users/${user.uid}`, record.toJson());
+  return user.uid;
+}
+
+/** A small photo, as a phone's gallery would hand it over. */
+function photo(): Buffer {
+  const width = 32;
+  const height = 32;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([200, 80 + (i % width) * 4, 60, 255], i * 4);
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+/** A phone on which the account logs in through the start screens, up to the bottom navigation. */
+async function signedInPhone(
+  email: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  await page.goto(server.origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await shown(page, 'navigation-screen').waitFor();
+  return { context, page, errors };
+}
+
+async function openTab(page: Page, label: string) {
+  await shown(page, 'navigation-screen')
+    .getByRole('tablist', { name: 'Bottom navigation' })
+    .getByRole('tab', { name: label })
+    .click();
+}
+
+async function openAccountTab(page: Page) {
+  await openTab(page, 'Account');
+  await page.getByText('My Memories').waitFor();
+}
+
+/** The profile's counter, e.g. "Followers 1". */
+const counter = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title} \\d+$`) }).getAttribute('aria-label');
+
+const background = (page: Page) =>
+  page.evaluate(() =>
+    document.documentElement.style.getPropertyValue('--velmora-background-color'),
+  );
+
+/** Closes the sheet on top with a tap above it. */
+async function closeSheet(page: Page) {
+  await page.mouse.click(195, 120);
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+}
+
+test('the Account tab: side menu, themes, help, feedback, profile editing and sign-out', async () => {
+  await createUser('rita@example.com', 'Rita Rover', 'rita.rover');
+  const { context, page, errors } = await signedInPhone('rita@example.com');
+  await openAccountTab(page);
+  expect(await page.getByText('Novice Explorer').count()).toBeGreaterThan(0);
+
+  // The menu lies under the page, which moves aside.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Account menu' });
+  expect(await menu.getByRole('list', { name: 'Menu entries' }).innerText()).toBe(
+    'Inspire us\nRate us to improve\nHelp center\nPrivacy policy\nTerms of use',
+  );
+  await expect
+    .poll(() => page.getByTestId('account-page').evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^matrix\(0\.6, 0, 0, 0\.6, /);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'account-side-menu');
+
+  // Settings: dark, then pink.
+  await menu.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Dark Theme' }).click();
+  await expect.poll(() => background(page)).toBe('#292929');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'account-settings-dark');
+  await page.getByRole('switch', { name: 'Dark Theme' }).click();
+  await page.getByRole('switch', { name: 'Pinkora Theme' }).click();
+  await expect.poll(() => background(page)).toBe('#facde5');
+  await closeSheet(page);
+  await screenshot(page, 'account-side-menu-pink');
+
+  // The help centre, and back to the menu.
+  await menu.getByRole('button', { name: 'Help center' }).click();
+  const help = shown(page, 'help-center-screen');
+  await help.waitFor();
+  await help.getByRole('button', { name: 'Back' }).click();
+  await help.waitFor({ state: 'detached' });
+
+  // The feedback introduction, then an idea with an image.
+  await menu.getByRole('button', { name: 'Inspire us' }).click();
+  const boarding = shown(page, 'inspire-us-boarding-screen');
+  await boarding.getByRole('button', { name: 'Next page' }).click();
+  await boarding.getByRole('button', { name: 'Next page' }).click();
+  await boarding.getByRole('button', { name: 'Next', exact: true }).click();
+  const form = shown(page, 'inspire-us-screen');
+  await form.locator('textarea').nth(0).fill('Offline maps');
+  await form.locator('textarea').nth(1).fill('Let me keep the city maps of my trips offline.');
+  await form.getByRole('button', { name: 'Tap here' }).click();
+  await form
+    .getByRole('group', { name: 'Categories' })
+    .getByText('Features & Functionality')
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Attach an image' }).click();
+  await (await chooser).setFiles({ name: 'idea.jpg', mimeType: 'image/jpeg', buffer: photo() });
+  await form.getByRole('button', { name: 'Image selected, tap to choose another' }).waitFor();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect
+    .poll(() => server.context.store.query('feedback').map((doc) => doc.data?.title))
+    .toEqual(['Offline maps']);
+  const [idea] = server.context.store.query('feedback');
+  expect(idea.data).toMatchObject({ category: 'Features & Functionality' });
+  expect((await page.request.get(idea.data!.imageUrl as string)).headers()['content-type']).toBe(
+    'image/jpeg',
+  );
+  await shown(page, 'inspire-us-screen').getByRole('button', { name: 'Back' }).click();
+  await form.waitFor({ state: 'detached' });
+
+  // Editing the name from the profile; the menu shows the new name at once.
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  const edit = shown(page, 'edit-account-screen');
+  await edit.getByLabel('Full name').fill('Rita Rivers');
+  await edit.getByRole('button', { name: 'Update' }).click();
+  await edit.waitFor({ state: 'detached' });
+  await expect
+    .poll(
+      () =>
+        server.context.store.query('users', { where: [['username', '==', 'rita.rover']] })[0].data
+          ?.name,
+    )
+    .toBe('Rita Rivers');
+  // The tab, chosen again, reads the profile afresh.
+  await openTab(page, 'Explore');
+  await openAccountTab(page);
+  await page.locator('.velmora-profile-name-line').getByText('Rita Rivers').waitFor();
+
+  // Sign-out lands on the login screen once it has finished.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await menu.getByText('Rita Rivers').waitFor();
+  await menu.getByRole('button', { name: 'Sign out' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Are You Sure You Want to Sign Out?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+  await shown(page, 'login-screen').waitFor();
+  expect(await page.evaluate(() => window.velmoraE2E!.routes().map((route) => route.name))).toEqual(
+    ['login-screen'],
+  );
+  expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
+  await context.close();
+});
+
+/** Where a planning question's answers are. */
+const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
+
+/** Walks the planning steps to the review, where fellow travellers are chosen. */
+async function planToReview(page: Page) {
+  await openTab(page, 'Plan');
+  await page.getByRole('button', { name: 'Where are you going' }).click();
+  const first = page.locator('[data-route="itinerary-planning-screen"]');
+  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
+  await first
+    .getByRole('list', { name: 'City predictions' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Lisbon' })
+    .first()
+    .click();
+  await first.getByRole('button', { name: 'Trip dates' }).click();
+  const sheet = page.locator('.velmora-date-sheet');
+  await sheet.getByRole('button', { name: /next month/i }).click();
+  const days = sheet.locator('.rdp-day_button:not([disabled])');
+  await days.filter({ hasText: /^10$/ }).click();
+  await days.filter({ hasText: /^12$/ }).click();
+  await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
+  await answers(page, '*Who is traveling?').getByRole('button', { name: 'Friends' }).click();
+  await answers(page, '*What type of experience are you looking for?')
+    .getByRole('button', { name: 'Cultural' })
+    .click();
+  await answers(page, '*What is your budget for this trip?')
+    .getByRole('button', { name: 'Moderate' })
+    .click();
+  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
+  const second = page.locator('[data-route="itinerary-planning-second-screen"]');
+  await answers(page, '*How packed you want your trip?')
+    .getByRole('button', { name: 'Normal' })
+    .click();
+  await answers(page, "*What's your preferred mode of local transportation?")
+    .getByRole('button', { name: 'Walking' })
+    .click();
+  await answers(page, '*Do you have any dietary restrictions or preferences?')
+    .getByRole('button', { name: 'Vegetarian' })
+    .click();
+  await second.getByRole('button', { name: 'Next' }).click();
+  const review = page.locator('[data-route="itinerary-review-screen"]');
+  await review.getByRole('list', { name: 'Trip details' }).waitFor();
+  return review;
+}
+
+test("a second traveller follows the first from the fellow travellers' sheet; both profiles count it", async () => {
+  const lena = await createUser('lena@example.com', 'Lena Lopes', 'lena.l');
+  const bo = await createUser('bo@example.com', 'Bo Berg', 'bo.berg');
+  const { context, page, errors } = await signedInPhone('bo@example.com');
+
+  const review = await planToReview(page);
+  await review.getByRole('button', { name: 'Add fellow travelers' }).click();
+  const search = page.getByPlaceholder('Search users...');
+  await search.fill('lena');
+  await search.press('Enter');
+  const found = page.getByRole('list', { name: 'Users found' });
+  await found.getByRole('button', { name: 'Follow Lena Lopes' }).click();
+  await found.getByRole('button', { name: 'Unfollow Lena Lopes' }).waitFor();
+  await expect.poll(() => server.context.store.get(`users/${lena}`).data?.followers).toEqual([bo]);
+  await page.keyboard.press('Escape');
+  await found.waitFor({ state: 'detached' });
+
+  // Back to the bottom navigation and its Account tab.
+  // Back, page by page, to the bottom navigation.
+  const top = () => page.evaluate(() => window.velmoraE2E!.routes().map((route) => route.name));
+  while ((await top()).at(-1) !== 'navigation-screen') {
+    const depth = (await top()).length;
+    await page.goBack();
+    await expect.poll(async () => (await top()).length).toBe(depth - 1);
+  }
+  await openAccountTab(page);
+  expect(await counter(page, 'Following')).toBe('Following 1');
+  await page.getByRole('button', { name: 'Following 1' }).click();
+  const tabs = shown(page, 'account-followers-tab');
+  await tabs.getByRole('tab', { name: 'Following', selected: true }).waitFor();
+  await tabs.getByRole('list', { name: 'Following' }).getByText('Lena Lopes').click();
+
+  const profile = shown(page, 'account-screen');
+  await profile.getByText("Lena Lopes's Memories").waitFor();
+  expect(await profile.getByRole('button', { name: 'Following', exact: true }).count()).toBe(1);
+  expect(
+    await profile.getByRole('button', { name: /^Followers \d+$/ }).getAttribute('aria-label'),
+  ).toBe('Followers 1');
+  await page.waitForTimeout(400);
+  await screenshot(page, 'account-other-profile');
+  expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
+  await context.close();
+});
+
+test('deleting an e-mail account from the settings sheet asks for the password and removes its data', async () => {
+  const uid = await createUser('gone@example.com', 'Gil Gone', 'gil.gone');
+  const { context, page, errors } = await signedInPhone('gone@example.com');
+  await openAccountTab(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Account menu' })
+    .getByRole('button', { name: 'Settings' })
+    .click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Delete Account' })
+    .getByRole('button', { name: 'Delete Account' })
+    .click();
+  const confirm = shown(page, 'delete-account-screen');
+  await confirm.getByLabel('Password').fill(PASSWORD);
+  await confirm.getByRole('button', { name: 'Delete Account' }).click();
+  await shown(page, 'login-screen').waitFor();
+  expect(server.context.store.get(`users/${uid}`).exists).toBe(false);
+  expect(server.context.store.query('users', { where: [['uId', '==', uid]] })).toEqual([]);
+  expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
+  await context.close();
+});
