@@ -379,8 +379,9 @@ describe('the day view', () => {
     await openDays(page);
     const article = await page.findByRole('article', { name: 'Museum 1' });
     const card = within(article);
+    // The held record shows first; the completed trip's placeholder replaces it a moment later.
+    expect(await card.findByText('No reviews')).toBeTruthy();
     expect(article.querySelector('img')?.getAttribute('src')).toBe('/assets/images/Unknown.jpg');
-    expect(card.getByText('No reviews')).toBeTruthy();
     expect(card.queryByRole('button', { name: 'Directions' })).toBeNull();
     expect(store.attractions.every((record) => record.fromGoogle === false)).toBe(true);
     expect(detailCalls()).toEqual([]);
