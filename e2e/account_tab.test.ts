@@ -3,7 +3,14 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { UserModel } from '../app/src/models/user_model';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  startAppServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -44,9 +51,6 @@ function photo(): Buffer {
   for (let i = 0; i < width * height; i++) data.set([200, 80 + (i % width) * 4, 60, 255], i * 4);
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
-
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
 /** A phone on which the account logs in through the start screens, up to the bottom navigation. */
 async function signedInPhone(

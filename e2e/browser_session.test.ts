@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { repoRoot } from '../server/src/config';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, startAppServer } from './support';
+import { launchBrowser, phoneContext, recordErrors, shown, startAppServer } from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -105,6 +105,9 @@ declare global {
 /** Opens the app as a fresh start, with the authentication client loaded in the page. */
 async function start(page: Page) {
   await page.goto(server.origin);
+  // Let the app itself reach its first screen, so none of its own loading is still under way
+  // when the test takes the browser offline.
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).waitFor();
   await page.addScriptTag({ content: authClient });
   return page.evaluate(async () => {
     const auth = new window.VelmoraAuth.Authentication();

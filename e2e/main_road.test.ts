@@ -2,7 +2,14 @@ import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  startAppServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -21,9 +28,6 @@ afterAll(async () => {
 });
 
 /** The page of that route the user sees now. */
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
-
 const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
 
 /** A screenshot once the page transition and the fades have finished. */

@@ -2,7 +2,14 @@ import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  startAppServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -63,9 +70,6 @@ function photo(): Buffer {
     data.set([40 + (i % width) * 6, 120, 255 - Math.floor(i / width) * 6, 255], i * 4);
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
-
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
 test('a new traveller signs up, sets up the profile in two steps and reaches the app', async () => {
   const context = await phoneContext(browser);

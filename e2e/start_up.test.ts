@@ -3,7 +3,14 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  startAppServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -61,9 +68,6 @@ function heldTripIds(page: Page): Promise<string[] | null> {
 }
 
 /** The page of that route the user sees now. */
-const shown = (page: Page, route: string) =>
-  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
-
 const splashShown = (page: Page) => shown(page, 'home').getByAltText('Velmora');
 
 async function lastToast(page: Page): Promise<string> {

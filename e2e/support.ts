@@ -126,3 +126,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The page of a route that is on screen (not one hidden below it in the stack). */
+export const shown = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
