@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,27 +5,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
+import { chromiumPath } from './chromium_path';
+
+export { chromiumPath };
 
 export const PHONE = { width: 390, height: 844 };
 export const artifactsDir = path.join(repoRoot, 'test-results');
-
-function onPath(name: string): string | undefined {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Chromium from CHROME_PATH, else `chromium` on the PATH, else the bundled dev dependency. */
-export async function chromiumPath(): Promise<string> {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  const installed = onPath('chromium') ?? onPath('chromium-browser');
-  if (installed) return installed;
-  const bundled = (await import('@sparticuz/chromium')).default;
-  return bundled.executablePath();
-}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = await chromiumPath();
