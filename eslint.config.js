@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'app/dist', 'data', 'test-results', 'app/public'] },
+  { ignores: ['node_modules', 'app/dist', 'data', 'test-results', 'app/public', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

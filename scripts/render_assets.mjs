@@ -2,7 +2,7 @@
 // The output is deterministic (no randomness beyond a seeded generator, no fonts), so
 // re-running `npm run assets` on unchanged art leaves the committed files byte-identical.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
@@ -1137,14 +1137,19 @@ function render(svgText, file) {
   return image.asPng();
 }
 
-let total = 0;
-for (const [file, art] of Object.entries(ART)) {
-  const out = join(publicDir, file);
-  mkdirSync(dirname(out), { recursive: true });
-  const bytes = render(art, file);
-  writeFileSync(out, bytes);
-  total += bytes.length;
+// The native projects' icons and splash images draw the same logo (render_native_assets.mjs).
+export { C, at, logoMark, pin, render, svg };
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  let total = 0;
+  for (const [file, art] of Object.entries(ART)) {
+    const out = join(publicDir, file);
+    mkdirSync(dirname(out), { recursive: true });
+    const bytes = render(art, file);
+    writeFileSync(out, bytes);
+    total += bytes.length;
+  }
+  console.log(
+    `rendered ${Object.keys(ART).length} images, ${(total / 1024).toFixed(0)} KiB in total`,
+  );
 }
-console.log(
-  `rendered ${Object.keys(ART).length} images, ${(total / 1024).toFixed(0)} KiB in total`,
-);

@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.velmora',
   appName: 'Velmora',
-  webDir: 'dist',
+  webDir: 'app/dist',
   plugins: {
     // Pushes show while the app is open too.
     PushNotifications: {
