@@ -24,4 +24,14 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The kit sits under every layer, so it may import nothing else of the app.
+    files: ['app/src/foundation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*'], message: 'foundation/ imports nothing else of the app' }] },
+      ],
+    },
+  },
 );

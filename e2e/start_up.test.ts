@@ -204,7 +204,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
   await navigation.waitFor();
 
   const tabScreens: [string, string][] = [
-    ['Explore', '[data-tab-placeholder="Explore"]'],
+    ['Explore', '[data-feature="Explore"]'],
     ['My Trips', '[data-route="my-trips"]'],
     ['Account', `.velmora-account-screen[data-profile-uid="${uid}"]`],
     ['Plan', '[data-route="plan-screen"]'],

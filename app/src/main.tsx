@@ -13,10 +13,9 @@ import '@fontsource/poppins/700.css';
 import './themes/velmora.css';
 
 import { runStartup } from './root/startup';
-import { createAppRegistry } from './root/app_registry';
-import { REGISTRATION_ORDER } from './root/registry';
+import { createAppRegistry, REGISTRATION_ORDER } from './root/app_registry';
 import { MyApp } from './root/my_app';
-import { HOME_PATH } from './root/route_names';
+import { HOME_PATH } from './foundation/route_names';
 import { appServices } from './root/app_services';
 import { registerServiceWorker } from './platform/service_worker';
 

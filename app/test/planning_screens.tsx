@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { navigatorOf, renderFrame } from './render_frame';
 import type { AppServices } from '../src/root/app_registry';
-import type { Registry } from '../src/root/registry';
-import type { NavigatorState } from '../src/root/navigator';
+import type { Registry } from '../src/foundation/registry';
+import type { NavigatorState } from '../src/foundation/navigator';
 import { DatePickerService } from '../src/services/date_picker_service';
 import { ItineraryPlanningProvider } from '../src/providers/travel_planning_providers/itinerary_planning_provider';
 

@@ -5,7 +5,7 @@ import { getAuth } from '../src/platform/authentication';
 import { AuthenticationProvider } from '../src/providers/authentication_provider';
 import { FlutterMapProvider } from '../src/providers/flutter_map_provider';
 import type { AppNavigator } from '../src/root/app_navigator';
-import type { Registry } from '../src/root/registry';
+import type { Registry } from '../src/foundation/registry';
 import { openUserProfile } from '../src/screens/bottom_navigation_screens/account_screens/account_profile_page';
 import type { TestCloud } from './cloud_fixture';
 import { navigatorOf } from './render_frame';

@@ -1,10 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
 import { createAppRegistry, type AppServices } from '../src/root/app_registry';
-import { RegistryScope } from '../src/root/hooks';
+import { RegistryScope } from '../src/foundation/hooks';
 import { ApplicationFrame } from '../src/root/application_frame';
 import { NavigatorProvider } from '../src/providers/navigator_provider';
-import type { Registry } from '../src/root/registry';
-import type { NavigatorState } from '../src/root/navigator';
+import type { Registry } from '../src/foundation/registry';
+import type { NavigatorState } from '../src/foundation/navigator';
 
 const noDatabase: AppServices['database'] = {
   collection(): never {

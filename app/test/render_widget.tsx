@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { createAppRegistry, type AppServices } from '../src/root/app_registry';
-import { RegistryScope } from '../src/root/hooks';
-import type { Registry } from '../src/root/registry';
+import { RegistryScope } from '../src/foundation/hooks';
+import type { Registry } from '../src/foundation/registry';
 
 const noDatabase: AppServices['database'] = {
   collection(): never {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** One password field's visibility; the screen that owns the field makes one per field. */
 export class VelmoraAnimationController extends ChangeNotifier {

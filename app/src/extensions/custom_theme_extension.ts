@@ -1,3 +1,5 @@
+import { cssColor, lerpColor } from '../foundation/colors';
+
 /** The eleven colours every screen draws with, as 32-bit ARGB numbers. */
 export interface PaletteColors {
   primaryColor: number;
@@ -27,27 +29,8 @@ export const PALETTE_ROLES: readonly (keyof PaletteColors)[] = [
   'mutedIconColor',
 ];
 
-const channel = (argb: number, shift: number) => (argb >>> shift) & 0xff;
-
-/** Blends two ARGB colours channel by channel at fraction t (0 gives a, 1 gives b). */
-export function lerpColor(a: number, b: number, t: number): number {
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const from = channel(a, shift);
-    const to = channel(b, shift);
-    const value = Math.min(255, Math.max(0, Math.round(from + (to - from) * t)));
-    out = out * 256 + value;
-  }
-  return out >>> 0;
-}
-
-/** An ARGB colour as a CSS colour text. */
-export function cssColor(argb: number): string {
-  const alpha = channel(argb, 24);
-  const rgb = [channel(argb, 16), channel(argb, 8), channel(argb, 0)];
-  if (alpha === 255) return `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${rgb.join(', ')}, ${Math.round((alpha / 255) * 1000) / 1000})`;
-}
+// The colour arithmetic lives in the kit; callers keep importing it from here.
+export { cssColor, lerpColor } from '../foundation/colors';
 
 /** The palette of one look (light, dark or pink); immutable. */
 export class CustomThemeExtension implements PaletteColors {

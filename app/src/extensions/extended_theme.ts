@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import { CustomThemeExtension } from './custom_theme_extension';
 import { ThemeProvider } from '../providers/theme_provider';
 import type { ThemeData } from '../themes/theme_data';
-import { useRead } from '../root/hooks';
+import { useRead } from '../foundation/hooks';
 
 /** The theme the frame is showing now; screens below it rebuild when it changes. */
 export const CurrentThemeContext = createContext<ThemeData | null>(null);

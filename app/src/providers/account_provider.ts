@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Keeps nothing and offers no operation. */
 export class AccountProvider extends ChangeNotifier {}

@@ -1,6 +1,6 @@
 import { db } from '../platform/cloud_database';
 import { FieldReader } from '../models/field_readers';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /**
  * The model names of the chat-completion service. The service key stays on the server (its

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The app-wide read-more flag and the Account screen's side-menu offsets. */
 export class AnimationProvider extends ChangeNotifier {

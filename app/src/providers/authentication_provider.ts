@@ -28,12 +28,12 @@ import {
 } from '../platform/google_sign_in';
 import type { ImageFile } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
 import { localIsoDateTime } from '../utils/local_iso_time';
 import { errorText } from '../utils/redact';
 import { showToast } from '../utils/toast';
-import type { NavigatorState } from '../root/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import type { DatePickerService } from '../services/date_picker_service';
 import { safeUserMessage } from '../utils/user_messages';
 import type { AIProvider } from './ai_provider';

@@ -14,7 +14,7 @@ import { onIdTokenChanged, setIdTokenProvider } from '../platform/id_token_sourc
 import { ImageFile } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 import { MemorySessionVault } from '../platform/session_vault';
-import type { NavigatorState, RouteTarget } from '../root/navigator';
+import type { NavigatorState, RouteTarget } from '../foundation/navigator';
 import { DatePickerService } from '../services/date_picker_service';
 import { NotificationsService } from '../services/notifications_service';
 import { AIProvider } from './ai_provider';

@@ -3,7 +3,7 @@ import {
   PlaceAutoCompleteResponse,
   type AutoCompletePrediction,
 } from '../models/place_auto_complete_response';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { NetworkUtils } from '../utils/network_utils';
 import { fetchPlaceDetails, placesUrls } from '../utils/places_client';
 import { showToast } from '../utils/toast';

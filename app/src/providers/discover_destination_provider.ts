@@ -2,7 +2,7 @@ import { SuggestionModel } from '../models/suggestion_model';
 import { db, type CloudDatabase } from '../platform/cloud_database';
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
 import type { CurrentUserSource } from '../utils/current_user';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';

@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { ErrorModel, localIsoDateTime } from '../models/error_model';
 import { redactSecrets } from '../utils/redact';
 

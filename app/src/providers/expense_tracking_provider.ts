@@ -7,7 +7,7 @@ import {
 import { db, type CloudDatabase } from '../platform/cloud_database';
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { CurrentUserSource } from '../utils/current_user';
 import {
   contentWithoutUploadFlag,

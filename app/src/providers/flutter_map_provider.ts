@@ -9,7 +9,7 @@ import type { MapSourceModel } from '../models/account_screen_models/map_source_
 import { worldMapAsset, worldMapShapeKey } from '../models/account_screen_models/map_source_model';
 import type { StatisticsCardModel } from '../models/account_screen_models/statistics_card_model';
 import { GeoCountryModel } from '../models/geo_country_model';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** What the start-up fill reads of the sign-in state: the user record in memory. */
 export interface SignedInUserSource {

@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { getAuth } from '../platform/authentication';
 import { db, type CloudDatabase } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../root/change_notifier';
-import type { GlobalKey, NavigatorState } from '../root/navigator';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import type { GlobalKey, NavigatorState } from '../foundation/navigator';
 
 /** Holds the key of the app's single navigator, so work can navigate after an await. */
 export class NavigatorProvider extends ChangeNotifier {

@@ -3,7 +3,7 @@ import { PackingItemModel, PackingListModel } from '../models/packing_list_model
 import { db, type CloudDatabase, type CollectionReference } from '../platform/cloud_database';
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import type { CurrentUserSource } from '../utils/current_user';
 import {
   contentWithoutUploadFlag,

@@ -15,7 +15,7 @@ import {
 } from '../platform/cloud_database';
 import { getAuth } from '../platform/authentication';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
 import type { CurrentUserSource } from '../utils/current_user';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';

@@ -5,7 +5,7 @@ import {
   validateEmail,
   validatePassword,
 } from '../../../common/validation_rules';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /**
  * The e-mail and password checks of the account forms: each takes the field's text exactly as

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Holds nothing and offers no operation. */
 export class ViatorProvider extends ChangeNotifier {}

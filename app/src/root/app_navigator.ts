@@ -7,8 +7,8 @@ import type {
   RouteSettings,
   RouteTarget,
   SheetOptions,
-} from './navigator';
-import { HOME_PATH, PUSHED_PAGE_PREFIX, pathOf, type RouteName } from './route_names';
+} from '../foundation/navigator';
+import { HOME_PATH, PUSHED_PAGE_PREFIX, pathOf, type RouteName } from '../foundation/route_names';
 
 /** One page on the stack: what it shows and who waits for its result. */
 export interface RouteEntry {

@@ -1,13 +1,20 @@
 import { expect, test } from 'vitest';
-import { createAppRegistry } from './app_registry';
-import { REGISTRATION_ORDER } from './registry';
-import { ChangeNotifier } from './change_notifier';
+import { createAppRegistry, REGISTRATION_ORDER } from './app_registry';
+import { ChangeNotifier } from '../foundation/change_notifier';
 
 const database = {
   collection(): never {
     throw new Error('not used here');
   },
 };
+
+test('knows the 31 state objects in their order', () => {
+  expect(REGISTRATION_ORDER).toHaveLength(31);
+  expect(new Set(REGISTRATION_ORDER).size).toBe(31);
+  expect(REGISTRATION_ORDER[0]).toBe('ModelsProvider');
+  expect(REGISTRATION_ORDER[8]).toBe('TourGeneratorProvider');
+  expect(REGISTRATION_ORDER[30]).toBe('ThemeProvider');
+});
 
 test('registers the 31 state objects in order, builds none up front and one of each on lookup', () => {
   const registry = createAppRegistry({ database });

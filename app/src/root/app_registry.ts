@@ -1,4 +1,4 @@
-import { REGISTRATION_ORDER, Registry, type RegisteredName, type StateType } from './registry';
+import { Registry, type StateType } from '../foundation/registry';
 import { ModelsProvider } from '../providers/models_provider';
 import { OtpProvider } from '../providers/otp_provider';
 import { AuthenticationProvider } from '../providers/authentication_provider';
@@ -30,6 +30,43 @@ import { InspireUsProvider } from '../providers/inspire_us_provider';
 import { ViatorProvider } from '../providers/viator_provider';
 import { ItineraryPlanningProvider } from '../providers/travel_planning_providers/itinerary_planning_provider';
 import { ThemeProvider } from '../providers/theme_provider';
+
+/** The 31 state objects in their registration order (outermost first). */
+export const REGISTRATION_ORDER = [
+  'ModelsProvider',
+  'OtpProvider',
+  'AuthenticationProvider',
+  'DummyProvider',
+  'DestinationSearchProvider',
+  'DatePickerService',
+  'PersonalizationProvider',
+  'ValidationProvider',
+  'TourGeneratorProvider',
+  'InternetProvider',
+  'TourRatingProvider',
+  'UpdateFirebaseProvider',
+  'ExplorationRatingProvider',
+  'AnimationProvider',
+  'TravelQuestionProvider',
+  'DiscoverDestinationProvider',
+  'NavigatorProvider',
+  'ExpenseTrackingProvider',
+  'ErrorsProvider',
+  'PackingListProvider',
+  'AIProvider',
+  'FlutterMapProvider',
+  'AccountProvider',
+  'LocationProvider',
+  'PostsProvider',
+  'JournalProvider',
+  'SocialMediaProvider',
+  'InspireUsProvider',
+  'ViatorProvider',
+  'ItineraryPlanningProvider',
+  'ThemeProvider',
+] as const;
+
+export type RegisteredName = (typeof REGISTRATION_ORDER)[number];
 
 /** What the state objects are built with: the clients of the outside world. */
 export interface AppServices {

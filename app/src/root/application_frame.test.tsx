@@ -3,18 +3,24 @@ import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { navigatorOf, renderFrame } from '../../test/render_frame';
 import { ThemeProvider } from '../providers/theme_provider';
-import { useRouteArguments } from './route_settings';
-import { ROUTE_NAMES } from './route_names';
+import { useRouteArguments } from '../foundation/route_settings';
+import { ROUTE_NAMES } from '../foundation/route_names';
 import { routeTable } from './route_table';
 
 // Each named route's screen shows what its route gave it.
-vi.mock('../screens/named_route_page', () => ({
-  default: function Probe({ name, navigatorKey }: { name: string; navigatorKey?: unknown }) {
+vi.mock('../screens/pending_feature_page', () => ({
+  PendingFeaturePage: function Probe({
+    route,
+    navigatorKey,
+  }: {
+    route: string;
+    navigatorKey?: unknown;
+  }) {
     const args = useRouteArguments();
     return (
-      <IonPage data-route={name}>
+      <IonPage data-route={route}>
         <IonContent>
-          <span data-testid={`route-${name}`}>
+          <span data-testid={`route-${route}`}>
             {JSON.stringify({ args: args ?? null, hasKey: navigatorKey !== undefined })}
           </span>
         </IonContent>

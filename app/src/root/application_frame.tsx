@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
-import { useWatch } from './hooks';
+import { useWatch } from '../foundation/hooks';
 import { ThemeProvider, type ThemeMode } from '../providers/theme_provider';
 import { NavigatorProvider } from '../providers/navigator_provider';
 import { lightTheme } from '../themes/light_theme';
@@ -14,7 +14,7 @@ import { HomePage } from '../screens/welcome_screens/home_page';
 import { AppNavigator } from './app_navigator';
 import { NamedRouteHost, NavigatorHost, PushedPageHost } from './navigator_host';
 import { OverlayHost } from './overlay_host';
-import { HOME_PATH, PUSHED_PAGE_PREFIX, ROUTE_NAMES, pathOf } from './route_names';
+import { HOME_PATH, PUSHED_PAGE_PREFIX, ROUTE_NAMES, pathOf } from '../foundation/route_names';
 
 export const APP_TITLE = 'Velmora';
 export const THEME_ANIMATION_MS = 200;

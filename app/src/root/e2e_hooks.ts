@@ -7,9 +7,10 @@
 // this module adds nothing to what the first screen loads.
 import type { AuthenticationProvider } from '../providers/authentication_provider';
 import type { NavigatorProvider } from '../providers/navigator_provider';
-import type { RouteSettings } from './navigator';
-import type { RouteName } from './route_names';
-import type { Registry, RegisteredName } from './registry';
+import type { RouteSettings } from '../foundation/navigator';
+import type { RouteName } from '../foundation/route_names';
+import type { Registry } from '../foundation/registry';
+import type { RegisteredName } from './app_registry';
 
 export interface E2EHooks {
   /** Signs in with the real client and loads the user's record, as the start-up does. */

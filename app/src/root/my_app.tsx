@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
-import type { Registry } from './registry';
-import { RegistryScope } from './hooks';
+import type { Registry } from '../foundation/registry';
+import { RegistryScope } from '../foundation/hooks';
 import { ApplicationFrame } from './application_frame';
 
 /** The root view: every state object, then the frame built under the last of them. */

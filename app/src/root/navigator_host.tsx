@@ -9,10 +9,10 @@ import {
 import { useIonRouter } from '@ionic/react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
 import type { AppNavigator } from './app_navigator';
-import type { GlobalKey, NavigatorState } from './navigator';
-import { RouteSettingsContext } from './route_settings';
+import type { GlobalKey, NavigatorState } from '../foundation/navigator';
+import { RouteSettingsContext } from '../foundation/route_settings';
 import { routeTable } from './route_table';
-import { pathOf, type RouteName } from './route_names';
+import { pathOf, type RouteName } from '../foundation/route_names';
 import { transitionBuilder } from './transitions';
 
 /** Binds the navigator to Ionic's router and publishes it through the navigator key. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import type { GlobalKey, NavigatorState, RouteSettings } from './navigator';
-import type { RouteName } from './route_names';
+import type { GlobalKey, NavigatorState, RouteSettings } from '../foundation/navigator';
+import type { RouteName } from '../foundation/route_names';
 
 /** Builds a route's screen from its settings; the navigator key is the app's one. */
 export type RouteBuilder = (
@@ -9,7 +9,9 @@ export type RouteBuilder = (
 ) => ReactElement;
 
 // Screens load when their route first opens, keeping the first download small.
-const NamedRoutePage = lazy(() => import('../screens/named_route_page'));
+const PendingFeaturePage = lazy(() =>
+  import('../screens/pending_feature_page').then((m) => ({ default: m.PendingFeaturePage })),
+);
 const TermsOfUseScreen = lazy(
   () =>
     import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/terms_of_use_screen'),
@@ -46,10 +48,6 @@ const BoardingScreen = lazy(() => startUpFlow().then((m) => ({ default: m.Boardi
 const BeginScreen = lazy(() => startUpFlow().then((m) => ({ default: m.BeginScreen })));
 const NavigationScreen = lazy(() => startUpFlow().then((m) => ({ default: m.NavigationScreen })));
 
-const plain =
-  (name: RouteName): RouteBuilder =>
-  () => <NamedRoutePage name={name} />;
-
 /** The fourteen named routes. */
 export const routeTable: Record<RouteName, RouteBuilder> = {
   'boarding-screen': () => <BoardingScreen />,
@@ -72,9 +70,15 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'delete-account-screen': () => <DeleteAccountScreen />,
   // Whoever opens it, the questionnaire gets the app's navigator key.
   'travel-questions-screen': (_settings, navigatorKey) => (
-    <NamedRoutePage name="travel-questions-screen" navigatorKey={navigatorKey} />
+    <PendingFeaturePage
+      title="Travel questions"
+      route="travel-questions-screen"
+      navigatorKey={navigatorKey}
+    />
   ),
-  'select-dates-screen': plain('select-dates-screen'),
+  'select-dates-screen': () => (
+    <PendingFeaturePage title="Travel dates" route="select-dates-screen" />
+  ),
 };
 
 export type ScreenComponent = ComponentType<object>;

@@ -1,5 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/react';
-import type { PageTransition } from './navigator';
+import type { PageTransition } from '../foundation/navigator';
 
 interface TransitionOptions {
   enteringEl: HTMLElement;

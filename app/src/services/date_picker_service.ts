@@ -1,6 +1,6 @@
 import { differenceInCalendarDays, format } from 'date-fns';
-import { ChangeNotifier } from '../root/change_notifier';
-import type { NavigatorState } from '../root/navigator';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import type { NavigatorState } from '../foundation/navigator';
 
 const LONG = 'dd, MMMM yyyy';
 const SHORT = 'dd MMM';

@@ -1,15 +1,10 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircleOutline, searchOutline } from 'ionicons/icons';
-import {
-  useReducer,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type KeyboardEvent,
-} from 'react';
+import { useReducer, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { GeoCountryModel } from '../models/geo_country_model';
 import type { FlutterMapProvider } from '../providers/flutter_map_provider';
-import type { NavigatorState } from '../root/navigator';
+import { useNotifier } from '../foundation/hooks';
+import type { NavigatorState } from '../foundation/navigator';
 import { paletteVar } from '../widgets/palette_variables';
 
 const palette = {
@@ -40,13 +35,6 @@ interface SheetProps {
   close: () => void;
 }
 
-function useNotifications(provider: FlutterMapProvider): void {
-  useSyncExternalStore(
-    (onChange) => provider.addListener(onChange),
-    () => provider.changeVersion,
-  );
-}
-
 function CountryRow({ country, onTick }: { country: GeoCountryModel; onTick: () => void }) {
   return (
     <label
@@ -73,7 +61,7 @@ function CountryRow({ country, onTick }: { country: GeoCountryModel; onTick: () 
 function CountriesSearchSheet({ provider, controller, height, width, close }: SheetProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const field = useRef<HTMLInputElement>(null);
-  useNotifications(provider);
+  useNotifier(provider);
 
   // Every drawing searches again, so the list matches the field and shows fresh ticks.
   provider.searchCountriesList(controller.text.trim());

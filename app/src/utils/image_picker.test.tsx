@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { navigatorOf, renderFrame } from '../../test/render_frame';
 import { IMAGE_INPUT_ID } from '../platform/image_picker';
-import type { NavigatorState } from '../root/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import { utils } from './utils';
 import type { ImageFile } from './image_picker';
 

@@ -3,8 +3,8 @@ import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
 import { imagePicker, type ImageFile, type ImageSource } from '../platform/image_picker';
-import type { NavigatorState } from '../root/navigator';
-import { px } from '../widgets/screen_size';
+import type { NavigatorState } from '../foundation/navigator';
+import { px } from '../foundation/screen_size';
 import '../widgets/widgets.css';
 
 export type { ImageFile, ImageSource };

@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../root/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import { SettingsSheet } from '../widgets/settings_sheet';
 import { showToast } from './toast';
 import { pickImages, showImagePicker } from './image_picker';

@@ -6,10 +6,10 @@ import { ExpenseTrackingProvider } from '../providers/expense_tracking_provider'
 import { FlutterMapProvider } from '../providers/flutter_map_provider';
 import { PackingListProvider } from '../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../providers/tour_generator_provider';
-import type { NavigatorState } from '../root/navigator';
-import type { Registry } from '../root/registry';
+import type { NavigatorState } from '../foundation/navigator';
+import type { Registry } from '../foundation/registry';
 import { DatePickerService } from '../services/date_picker_service';
-import { ERROR_RED } from './colors';
+import { ERROR_RED } from '../foundation/colors';
 import { DialogFrame } from './dialog_frame';
 
 export const DELETE_ACCOUNT_WARNING =

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px, useScreenSize } from './screen_size';
+import { px, useScreenSize } from '../foundation/screen_size';
 import './widgets.css';
 
 /** The back arrow at the top of the planning and review screens. */

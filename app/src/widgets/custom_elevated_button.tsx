@@ -1,6 +1,6 @@
 import { cssColor } from '../extensions/custom_theme_extension';
-import { BUTTON_LABEL_COLOR } from './colors';
-import { px, useScreenSize } from './screen_size';
+import { BUTTON_LABEL_COLOR } from '../foundation/colors';
+import { px, useScreenSize } from '../foundation/screen_size';
 import './widgets.css';
 
 /** The primary action button of the planning and other content screens. */

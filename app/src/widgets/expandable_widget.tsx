@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonAccordion, IonAccordionGroup, IonItem } from '@ionic/react';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px } from './screen_size';
+import { px } from '../foundation/screen_size';
 import './widgets.css';
 
 const CLOTHING_IMAGE = 'assets/images/clothing.png';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px } from './screen_size';
+import { px } from '../foundation/screen_size';
 import './widgets.css';
 
 /** One row of the trip screen's feature list. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import type { GlobalKey } from '../root/navigator';
+import type { GlobalKey } from '../foundation/navigator';
 
 /** One field of a form: checks its text and shows the error it finds. */
 export interface FormField {

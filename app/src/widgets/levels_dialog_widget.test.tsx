@@ -4,9 +4,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { userLevelNumberFor } from '../constants/level_and_badges_consts';
 import { NavigatorProvider } from '../providers/navigator_provider';
 import { AppNavigator } from '../root/app_navigator';
-import { RegistryScope } from '../root/hooks';
+import { RegistryScope } from '../foundation/hooks';
 import { OverlayHost } from '../root/overlay_host';
-import { Registry } from '../root/registry';
+import { Registry } from '../foundation/registry';
 import { LevelsDialogWidget } from './levels_dialog_widget';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { LevelAndBadges } from '../constants/level_and_badges_consts';
 import { NavigatorProvider } from '../providers/navigator_provider';
-import { useRead } from '../root/hooks';
+import { useRead } from '../foundation/hooks';
 import { paletteVar } from './palette_variables';
 
 const palette = {

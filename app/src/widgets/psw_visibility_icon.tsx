@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px, useScreenSize } from './screen_size';
+import { px, useScreenSize } from '../foundation/screen_size';
 import './widgets.css';
 
 /** The eye at the end of a password field: open while the password is hidden. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useRead } from '../root/hooks';
+import { useRead } from '../foundation/hooks';
 import { NavigatorProvider } from '../providers/navigator_provider';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';

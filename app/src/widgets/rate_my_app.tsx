@@ -1,6 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { inAppReview } from '../platform/in_app_review';
-import type { NavigatorState } from '../root/navigator';
+import type { NavigatorState } from '../foundation/navigator';
 import { DialogFrame } from './dialog_frame';
 
 export type RateMyAppEvent =

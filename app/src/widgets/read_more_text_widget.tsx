@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useWatch } from '../root/hooks';
+import { useWatch } from '../foundation/hooks';
 import { AnimationProvider } from '../providers/animation_provider';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px } from './screen_size';
+import { px } from '../foundation/screen_size';
 import './widgets.css';
 
 export const READ_MORE_COLLAPSED_LINES = 5;

@@ -2,9 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { cssColorWithOpacity } from './colors';
-import { px } from './screen_size';
-import { useControllerText, type TextEditingController } from './text_editing_controller';
+import { cssColorWithOpacity } from '../foundation/colors';
+import { px } from '../foundation/screen_size';
+import {
+  useControllerText,
+  type TextEditingController,
+} from '../foundation/text_editing_controller';
 import './widgets.css';
 
 /** The rounded search bar of the user and location searches. */

@@ -13,9 +13,9 @@ import { ExpandableWidget } from './expandable_widget';
 import { PswVisibilityIcon } from './psw_visibility_icon';
 import { VerticalDivider } from './vertical_divider';
 import { VelmoraAnimationController } from '../animations/velmora_animation_controller';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../foundation/text_editing_controller';
 import { Form, type FormState } from './form';
-import type { GlobalKey } from '../root/navigator';
+import type { GlobalKey } from '../foundation/navigator';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { IonToggle } from '@ionic/react';
-import { useWatch } from '../root/hooks';
+import { useWatch } from '../foundation/hooks';
 import { ThemeProvider } from '../providers/theme_provider';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';

@@ -1,7 +1,7 @@
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { withOpacity } from './colors';
-import { px } from './screen_size';
+import { withOpacity } from '../foundation/colors';
+import { px } from '../foundation/screen_size';
 
 /** A short vertical line between figures of the profile header and the side menu. */
 export function VerticalDivider({

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../root/change_notifier';
+import { ChangeNotifier } from '../../foundation/change_notifier';
 
 /** The post composer, post deletion and reports, and cover-image upload. */
 export class PostsProvider extends ChangeNotifier {

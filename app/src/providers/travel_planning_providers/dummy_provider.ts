@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../root/change_notifier';
+import { ChangeNotifier } from '../../foundation/change_notifier';
 
 /** A popular destination of the Plan tab. */
 export class DummyCities {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../root/change_notifier';
+import { ChangeNotifier } from '../../foundation/change_notifier';
 import { PersonalizationAnswersModel } from '../../models/travel_planning_models/personalization_answers_model';
 import { PersonalizationQuestionsModel } from '../../models/travel_planning_models/personalization_questions_model';
 import {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../root/change_notifier';
+import { ChangeNotifier } from '../../foundation/change_notifier';
 import type { DeviceLocation, DevicePosition } from '../../platform/location';
 import { showToast } from '../../utils/toast';
 

@@ -4,7 +4,7 @@
  */
 import { createElement } from 'react';
 import { v1 as uuidv1 } from 'uuid';
-import type { NavigatorState } from '../../root/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import { errorText } from '../../utils/redact';
 import { showToast } from '../../utils/toast';
 import { RateYourTripDialog } from '../../widgets/trip_widgets/rate_your_trip_dialog';

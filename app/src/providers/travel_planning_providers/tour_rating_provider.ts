@@ -1,10 +1,10 @@
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import { getAuth } from '../../platform/authentication';
 import { db, type CloudDatabase } from '../../platform/cloud_database';
-import { ChangeNotifier } from '../../root/change_notifier';
-import type { NavigatorState } from '../../root/navigator';
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import type { NavigatorState } from '../../foundation/navigator';
 import type { CurrentUserSource } from '../../utils/current_user';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { TextEditingController } from '../../foundation/text_editing_controller';
 import type { ErrorsProvider } from '../errors_provider';
 import { clampRating } from './rating_value';
 

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
@@ -9,21 +9,11 @@ import { ErrorsProvider } from '../../providers/errors_provider';
 import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
-import type { ChangeNotifier } from '../../root/change_notifier';
-import { useRead } from '../../root/hooks';
-import type { NavigatorState } from '../../root/navigator';
-import { withOpacity } from '../../widgets/colors';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { useRead } from '../../foundation/hooks';
+import type { NavigatorState } from '../../foundation/navigator';
+import { withOpacity } from '../../foundation/colors';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './authentication_screens.css';
-
-/** Re-renders the component whenever the notifier tells its listeners. */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => notifier.addListener(onChange),
-    () => notifier.changeVersion,
-    () => notifier.changeVersion,
-  );
-}
 
 /** Closes the on-screen keyboard: nothing keeps the focus. */
 export function hideKeyboard(): void {

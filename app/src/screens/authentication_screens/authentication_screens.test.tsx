@@ -24,7 +24,7 @@ import {
   SIGN_UP_ERROR_MESSAGES,
 } from '../../providers/authentication_provider';
 import type { AppNavigator } from '../../root/app_navigator';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { LOGIN_IN_PROGRESS } from './login_screen';
 
 let cloud: TestCloud;

@@ -13,13 +13,13 @@ import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { PackingListProvider } from '../../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { DatePickerService } from '../../services/date_picker_service';
 import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
-import { BUTTON_LABEL_COLOR } from '../../widgets/colors';
-import { px, useScreenSize } from '../../widgets/screen_size';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { BUTTON_LABEL_COLOR } from '../../foundation/colors';
+import { px, useScreenSize } from '../../foundation/screen_size';
+import { TextEditingController } from '../../foundation/text_editing_controller';
 import './account_screens.css';
 
 /** An e-mail account confirms its deletion with its password. */

@@ -2,12 +2,13 @@ import { atOutline, lockClosedOutline } from 'ionicons/icons';
 import { VelmoraAnimationController } from '../../animations/velmora_animation_controller';
 import { TextFormWidget } from '../../features/authentication/presentation/widgets/text_form_widget';
 import { ValidationProvider } from '../../providers/validation_provider';
-import { useRead } from '../../root/hooks';
-import type { GlobalKey } from '../../root/navigator';
+import { useRead } from '../../foundation/hooks';
+import type { GlobalKey } from '../../foundation/navigator';
 import { Form, type FormState } from '../../widgets/form';
 import { PswVisibilityIcon } from '../../widgets/psw_visibility_icon';
-import { TextEditingController } from '../../widgets/text_editing_controller';
-import { Gap, hideKeyboard, useNotifier } from './authentication_screen_parts';
+import { TextEditingController } from '../../foundation/text_editing_controller';
+import { useNotifier } from '../../foundation/hooks';
+import { Gap, hideKeyboard } from './authentication_screen_parts';
 
 /** The form and controllers of the e-mail and password fields of the login and sign-up. */
 export class EmailPasswordFormState {

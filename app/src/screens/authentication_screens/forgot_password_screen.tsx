@@ -7,12 +7,12 @@ import { CustomElevatedButtonWidget } from '../../features/authentication/presen
 import { TextFormWidget } from '../../features/authentication/presentation/widgets/text_form_widget';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { ValidationProvider } from '../../providers/validation_provider';
-import { useRead, useWatch } from '../../root/hooks';
-import type { GlobalKey } from '../../root/navigator';
+import { useRead, useWatch } from '../../foundation/hooks';
+import type { GlobalKey } from '../../foundation/navigator';
 import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { Form, type FormState } from '../../widgets/form';
-import { px, useScreenSize } from '../../widgets/screen_size';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { px, useScreenSize } from '../../foundation/screen_size';
+import { TextEditingController } from '../../foundation/text_editing_controller';
 import {
   AuthenticationPage,
   AuthTitle,

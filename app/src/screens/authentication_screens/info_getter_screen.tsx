@@ -13,11 +13,11 @@ import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { InternetProvider } from '../../providers/internet_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { utils } from '../../utils/utils';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
-import { px, useScreenSize } from '../../widgets/screen_size';
-import { TextEditingController } from '../../widgets/text_editing_controller';
+import { px, useScreenSize } from '../../foundation/screen_size';
+import { TextEditingController } from '../../foundation/text_editing_controller';
 import { InfoGetterScreen2 } from './info_getter_screen_2';
 import { checkSubmittedUsername, profileEntries, useProfilePicture } from './profile_form_handlers';
 import {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CustomElevatedButtonWidget } from '../../features/authentication/presentation/widgets/custom_elevated_button_widget';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
-import { useWatch } from '../../root/hooks';
+import { useWatch } from '../../foundation/hooks';
 import { showToast } from '../../utils/toast';
 import {
   AuthenticationPage,

@@ -4,15 +4,15 @@ import { AuthenticationProvider, USERNAME_PATTERN } from '../../providers/authen
 import type { ErrorsProvider } from '../../providers/errors_provider';
 import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { InternetProvider } from '../../providers/internet_provider';
-import { useRead } from '../../root/hooks';
-import type { NavigatorState } from '../../root/navigator';
+import { useRead } from '../../foundation/hooks';
+import type { NavigatorState } from '../../foundation/navigator';
 import {
   showCountriesSearchBar,
   type SearchTextController,
 } from '../../utils/countries_search_sheet';
 import { utils } from '../../utils/utils';
-import { useScreenSize } from '../../widgets/screen_size';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { useScreenSize } from '../../foundation/screen_size';
+import type { TextEditingController } from '../../foundation/text_editing_controller';
 import { failureMessage, INVALID_USERNAME, NO_INTERNET } from './profile_form_widgets';
 
 /** A screen's own reason to refuse an action now; it tells the user itself and returns true. */

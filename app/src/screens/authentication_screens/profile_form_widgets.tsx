@@ -12,9 +12,9 @@ import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { TextFormWidget } from '../../features/authentication/presentation/widgets/text_form_widget';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
-import { ERROR_RED } from '../../widgets/colors';
-import { px, useScreenSize } from '../../widgets/screen_size';
-import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { ERROR_RED } from '../../foundation/colors';
+import { px, useScreenSize } from '../../foundation/screen_size';
+import type { TextEditingController } from '../../foundation/text_editing_controller';
 import { errorText } from '../../utils/redact';
 import './account_screens.css';
 

@@ -18,7 +18,7 @@ import {
   USERNAME_TAKEN,
 } from '../../providers/authentication_provider';
 import type { AppNavigator } from '../../root/app_navigator';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { INVALID_USERNAME } from './profile_form_widgets';
 
 let cloud: TestCloud;

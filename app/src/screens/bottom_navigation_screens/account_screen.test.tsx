@@ -21,7 +21,7 @@ import { preferences } from '../../platform/preferences';
 import { setServerOriginForTests } from '../../platform/server_origin';
 import { AnimationProvider } from '../../providers/animation_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { OFFLINE_TEXT } from './account_screens/offline_account_screen';
 
 let cloud: TestCloud;

@@ -19,7 +19,7 @@ import { NavigatorProvider } from '../../providers/navigator_provider';
 import { PostsProvider } from '../../providers/posts_providers/posts_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import type { RateMyApp } from '../../widgets/rate_my_app';
 import { AccountSideMenu } from './account_screens/account_side_menu';
@@ -28,7 +28,7 @@ import {
   OfflineProfileNotice,
 } from './account_screens/offline_account_screen';
 import { OnlineAccountScreen } from './account_screens/online_account_screen';
-import { PendingFeatureScreen } from './account_screens/pending_feature_screen';
+import { PendingFeaturePage } from '../pending_feature_page';
 import { customCacheManager } from './account_screens/profile_images';
 import { ProfileUnavailable } from './account_screens/profile_unavailable';
 import { textOf } from './account_screens/profile_parts';
@@ -142,8 +142,8 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
   const hasImage = () => (authenticationProvider.user?.imageUrl ?? '') !== '';
   const popPage = () => navigatorProvider.navigatorKey.current?.pop();
   const navigateToPostPage = () =>
-    void navigatorProvider.navigatorKey.current?.push(PendingFeatureScreen, {
-      name: 'NewPostScreen',
+    void navigatorProvider.navigatorKey.current?.push(PendingFeaturePage, {
+      title: 'New post',
     });
 
   const background = cssColor(palette.backgroundColor);

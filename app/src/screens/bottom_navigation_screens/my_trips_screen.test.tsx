@@ -15,7 +15,7 @@ import { ExpenseTrackingProvider } from '../../providers/expense_tracking_provid
 import { PackingListProvider } from '../../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import {
   NO_UPCOMING_TRIPS_TEXT,
   START_PLANNING_LABEL,

@@ -5,8 +5,8 @@ import { navigatorOf, renderFrame } from '../../../test/render_frame';
 import { CustomThemeExtension, cssColor } from '../../extensions/custom_theme_extension';
 import { preferences } from '../../platform/preferences';
 import { ThemeProvider } from '../../providers/theme_provider';
-import type { Registry } from '../../root/registry';
-import { cssColorWithOpacity } from '../../widgets/colors';
+import type { Registry } from '../../foundation/registry';
+import { cssColorWithOpacity } from '../../foundation/colors';
 import { initialTabIndex } from './navigation_screen';
 
 beforeAll(() => setupIonicReact({ animated: false }));
@@ -84,7 +84,7 @@ describe('bottom navigation', () => {
 
     fireEvent.click(tab('Explore'));
     expect(shownTab()).toBe('Explore');
-    expect(body().querySelector('[data-tab-placeholder="Explore"]')).toBeTruthy();
+    expect(body().querySelector('[data-feature="Explore"]')).toBeTruthy();
     expect(tab('Explore').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('My Trips'));

@@ -1,20 +1,13 @@
 import { lazy, Suspense, useState, type ReactElement } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  StackContext,
-} from '@ionic/react';
+import { IonIcon, IonPage, StackContext } from '@ionic/react';
 import { compassOutline, heartOutline, mapOutline, personCircleOutline } from 'ionicons/icons';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
-import { useRead } from '../../root/hooks';
-import { cssColorWithOpacity } from '../../widgets/colors';
+import { useRead } from '../../foundation/hooks';
+import { cssColorWithOpacity } from '../../foundation/colors';
 import { RateAppWidget } from '../../widgets/rate_app_widget';
+import { PendingFeaturePage } from '../pending_feature_page';
 import './navigation_screen.css';
 
 // Each tab's screen loads when the tab is first chosen.
@@ -23,22 +16,6 @@ const MyTripsScreen = lazy(() => import('./my_trips_screen'));
 const AccountScreen = lazy(() =>
   import('./account_screen').then((m) => ({ default: m.AccountScreen })),
 );
-
-/** A tab whose screen is not part of the app yet: it names the tab. */
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <IonPage data-tab-placeholder={title}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{title}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
 
 /** The Account tab, wrapped by the rating prompt, for the account signed in now. */
 function AccountTab() {
@@ -62,7 +39,11 @@ interface TabItem {
 
 const TABS: readonly TabItem[] = [
   { label: 'Plan', icon: mapOutline, screen: () => <PlanScreen /> },
-  { label: 'Explore', icon: compassOutline, screen: () => <TabPlaceholder title="Explore" /> },
+  {
+    label: 'Explore',
+    icon: compassOutline,
+    screen: () => <PendingFeaturePage title="Explore" withBack={false} />,
+  },
   { label: 'My Trips', icon: heartOutline, screen: () => <MyTripsScreen /> },
   { label: 'Account', icon: personCircleOutline, screen: () => <AccountTab /> },
 ];

@@ -10,11 +10,11 @@ import { ThemeProvider } from '../../providers/theme_provider';
 import { DummyProvider } from '../../providers/travel_planning_providers/dummy_provider';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
 import { LocationProvider } from '../../providers/travel_planning_providers/location_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { AssetsManager } from '../../services/assets_manager';
 import { DatePickerService } from '../../services/date_picker_service';
 import { showToast } from '../../utils/toast';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import { assetUrl } from '../../widgets/itinerary_planning_widgets/tinted_icon';
 import '../../widgets/itinerary_planning_widgets/planning.css';
 
@@ -90,10 +90,10 @@ export function PlanScreen() {
   };
 
   const openSuggestions = async () => {
-    const { PlaceholderPage } = await import('../personalization_screens/placeholder_page');
+    const { PendingFeaturePage } = await import('../pending_feature_page');
     await navigatorKey.current?.push(
-      PlaceholderPage,
-      { title: 'Travel suggestions', text: 'AI travel suggestions' },
+      PendingFeaturePage,
+      { title: 'Travel suggestions' },
       { transition: 'fade' },
     );
   };

@@ -12,12 +12,12 @@ import {
   BUDGET_MIN,
   ItineraryPlanningProvider,
 } from '../../providers/travel_planning_providers/itinerary_planning_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { DatePickerService } from '../../services/date_picker_service';
-import { cssColorWithOpacity } from '../../widgets/colors';
+import { cssColorWithOpacity } from '../../foundation/colors';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { px, useScreenSize } from '../../widgets/screen_size';
-import { TextEditingController, useControllerText } from '../../widgets/text_editing_controller';
+import { px, useScreenSize } from '../../foundation/screen_size';
+import { TextEditingController, useControllerText } from '../../foundation/text_editing_controller';
 import { AnswersWidget } from '../../widgets/itinerary_planning_widgets/answers_widget';
 import { PlanningAppBar } from '../../widgets/itinerary_planning_widgets/planning_app_bar';
 import { QuestionTextWidget } from '../../widgets/itinerary_planning_widgets/question_text_widget';

@@ -19,12 +19,12 @@ import { NavigatorProvider } from '../../providers/navigator_provider';
 import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { DatePickerService } from '../../services/date_picker_service';
 import { assetUrl } from '../../widgets/itinerary_planning_widgets/tinted_icon';
-import { cssColorWithOpacity } from '../../widgets/colors';
+import { cssColorWithOpacity } from '../../foundation/colors';
 import { OneButtonDialogWidget } from '../../widgets/one_button_dialog_widget';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import {
   AddFellowTravelersBottomSheet,
   signedInUserId,

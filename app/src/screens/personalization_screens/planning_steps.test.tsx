@@ -8,7 +8,7 @@ import {
 } from '../../models/place_auto_complete_response';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
 import { DatePickerService } from '../../services/date_picker_service';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { ItineraryPlanningScreen, predictionDestination } from './itinerary_planning_screen';
 import { ItineraryPlanningSecondScreen } from './itinerary_planning_second_screen';
 

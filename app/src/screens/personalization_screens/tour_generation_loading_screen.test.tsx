@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderWidget } from '../../../test/render_widget';
-import { RegistryScope } from '../../root/hooks';
+import { RegistryScope } from '../../foundation/hooks';
 import { LOADING_TEXTS } from '../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import { TourGenerationLoadingScreen } from './tour_generation_loading_screen';
 

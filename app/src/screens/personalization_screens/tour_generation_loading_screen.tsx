@@ -1,7 +1,7 @@
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { cssColorWithOpacity } from '../../widgets/colors';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { cssColorWithOpacity } from '../../foundation/colors';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import { FadeAnimatedTextForLoading } from '../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import '../../widgets/itinerary_planning_widgets/planning.css';
 

@@ -1,5 +1,5 @@
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
-import type { NavigatorState } from '../../root/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import { DestinationScreen } from '../bottom_navigation_screens/itinerary_screens_v2/destination_screen';
 
 /** What the trip screen is opened with. */

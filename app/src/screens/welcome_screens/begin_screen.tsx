@@ -3,10 +3,10 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { CustomElevatedButtonWidget } from '../../features/authentication/presentation/widgets/custom_elevated_button_widget';
 import { NavigatorProvider } from '../../providers/navigator_provider';
-import { useRead } from '../../root/hooks';
-import type { RouteName } from '../../root/route_names';
+import { useRead } from '../../foundation/hooks';
+import type { RouteName } from '../../foundation/route_names';
 import { AssetsManager } from '../../services/assets_manager';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './welcome_screens.css';
 
 /** The start screen: "Let's begin", with the ways to login and to sign-up. */

@@ -7,8 +7,8 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { CustomElevatedButtonWidget } from '../../features/authentication/presentation/widgets/custom_elevated_button_widget';
 import { NavigatorProvider } from '../../providers/navigator_provider';
-import { useRead } from '../../root/hooks';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { useRead } from '../../foundation/hooks';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import { boardingContent } from './boarding_model';
 import './welcome_screens.css';
 

@@ -5,9 +5,9 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
-import { useRegistry, useWatch } from '../../root/hooks';
+import { useRegistry, useWatch } from '../../foundation/hooks';
 import { AssetsManager } from '../../services/assets_manager';
-import { px, useScreenSize } from '../../widgets/screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './welcome_screens.css';
 
 export const REVEAL_DELAY_MS = 500;

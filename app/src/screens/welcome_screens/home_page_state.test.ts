@@ -32,8 +32,8 @@ import { PackingListProvider } from '../../providers/packing_list_provider';
 import { DARK_MODE_KEY, PINKORA_MODE_KEY, ThemeProvider } from '../../providers/theme_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { registrationTable } from '../../root/app_registry';
-import type { NavigatorState } from '../../root/navigator';
-import { Registry, type StateType } from '../../root/registry';
+import type { NavigatorState } from '../../foundation/navigator';
+import { Registry, type StateType } from '../../foundation/registry';
 import { NotificationsService } from '../../services/notifications_service';
 import {
   HomePageState,

@@ -6,7 +6,7 @@ import { UserModel } from '../../models/user_model';
 import { preferences } from '../../platform/preferences';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import type { AppNavigator } from '../../root/app_navigator';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { greetingText } from './home_page';
 
 beforeAll(() => setupIonicReact({ animated: false }));

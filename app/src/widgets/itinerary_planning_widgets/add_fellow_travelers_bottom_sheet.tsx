@@ -8,13 +8,13 @@ import { AuthenticationProvider } from '../../providers/authentication_provider'
 import { ErrorsProvider } from '../../providers/errors_provider';
 import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
-import { useRead, useWatch } from '../../root/hooks';
-import type { NavigatorState } from '../../root/navigator';
+import { useRead, useWatch } from '../../foundation/hooks';
+import type { NavigatorState } from '../../foundation/navigator';
 import { searchUsersByUsername } from '../../utils/user_search';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
-import { px, useScreenSize } from '../screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import { SearchBarWidget } from '../search_bar_widget';
-import { TextEditingController } from '../text_editing_controller';
+import { TextEditingController } from '../../foundation/text_editing_controller';
 import { UserAvatar } from './fellow_travelers_widgets';
 import './planning.css';
 

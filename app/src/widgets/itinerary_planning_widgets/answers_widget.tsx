@@ -2,7 +2,7 @@ import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import type { PersonalizationAnswersModel } from '../../models/travel_planning_models/personalization_answers_model';
 import type { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 import { assetUrl, TintedIcon } from './tinted_icon';
 import './planning.css';
 

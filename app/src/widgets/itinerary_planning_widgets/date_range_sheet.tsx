@@ -4,14 +4,14 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { useWatch } from '../../root/hooks';
-import type { NavigatorState } from '../../root/navigator';
+import { useWatch } from '../../foundation/hooks';
+import type { NavigatorState } from '../../foundation/navigator';
 import {
   DatePickerService,
   type DateRangePickerController,
   type TripDatesDialog,
 } from '../../services/date_picker_service';
-import { cssColorWithOpacity } from '../colors';
+import { cssColorWithOpacity } from '../../foundation/colors';
 import { DialogFrame } from '../dialog_frame';
 import './planning.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { px, useScreenSize } from '../screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './planning.css';
 
 export const LOADING_TEXTS = [

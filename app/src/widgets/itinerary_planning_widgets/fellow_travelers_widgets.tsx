@@ -4,8 +4,8 @@ import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import type { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
 import { AssetsManager } from '../../services/assets_manager';
-import { cssColorWithOpacity } from '../colors';
-import { px } from '../screen_size';
+import { cssColorWithOpacity } from '../../foundation/colors';
+import { px } from '../../foundation/screen_size';
 import { assetUrl } from './tinted_icon';
 import './planning.css';
 

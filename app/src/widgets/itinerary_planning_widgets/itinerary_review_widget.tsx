@@ -7,8 +7,8 @@ import type {
   BudgetRange,
   ItineraryPlanningProvider,
 } from '../../providers/travel_planning_providers/itinerary_planning_provider';
-import { cssColorWithOpacity } from '../colors';
-import { px } from '../screen_size';
+import { cssColorWithOpacity } from '../../foundation/colors';
+import { px } from '../../foundation/screen_size';
 import { TintedIcon } from './tinted_icon';
 import './planning.css';
 

@@ -1,6 +1,6 @@
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 
 /** One question line of the planning steps; the leading "*" is part of the text. */
 export function QuestionTextWidget({ text, screenHeight }: { text: string; screenHeight: number }) {

@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../../root/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import type { TimePickerContext } from '../../utils/time_of_day';
 
 /** Whether the device shows times on the 24-hour clock. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import type { NavigatorState } from '../../root/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import type { TimeOfDay } from '../../utils/time_of_day';
 import { IonicElement } from './ionic_element';
 import './planning.css';

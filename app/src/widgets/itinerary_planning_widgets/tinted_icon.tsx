@@ -1,5 +1,5 @@
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 
 /** The address of a bundled asset ("assets/images/...") from the page. */
 export function assetUrl(path: string): string {

@@ -11,7 +11,7 @@ import { isJsonMap } from '../../models/field_readers';
 import { placePhotoUrl } from '../../utils/places_client';
 import { CachedNetworkImage } from '../cached_network_image';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 import { placePhotoCache } from './image_cache_managers';
 import './trip_widgets.css';
 

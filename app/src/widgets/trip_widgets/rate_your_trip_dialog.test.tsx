@@ -14,7 +14,7 @@ import {
   RATING_THANKS_MESSAGE,
 } from '../../providers/travel_planning_providers/tour_rating_actions';
 import { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
-import type { Registry } from '../../root/registry';
+import type { Registry } from '../../foundation/registry';
 import { starValueAt } from './rate_your_trip_dialog';
 
 let cloud: TestCloud;

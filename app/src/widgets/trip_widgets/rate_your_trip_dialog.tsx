@@ -5,9 +5,9 @@ import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { clampRating } from '../../providers/travel_planning_providers/rating_value';
 import type { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
-import { useWatchNotifier } from './use_watch_notifier';
-import { useControllerText } from '../text_editing_controller';
-import { px, useScreenSize } from '../screen_size';
+import { useNotifier } from '../../foundation/hooks';
+import { useControllerText } from '../../foundation/text_editing_controller';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './trip_widgets.css';
 
 export const RATE_DIALOG_TEXT =
@@ -99,7 +99,7 @@ export function RateYourTripDialog({
   onCancel: () => void;
   onDone: () => void;
 }) {
-  useWatchNotifier(provider);
+  useNotifier(provider);
   const palette = useExtendedTheme();
   const { screenHeight } = useScreenSize();
   const id = useId();

@@ -7,7 +7,7 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import { CachedNetworkImage } from '../cached_network_image';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 import { travelTipsImageCache } from './image_cache_managers';
 import './trip_widgets.css';
 

@@ -6,7 +6,7 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import { CachedNetworkImage } from '../cached_network_image';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
 import { CustomElevatedButton } from '../custom_elevated_button';
-import { px } from '../screen_size';
+import { px } from '../../foundation/screen_size';
 import { tripCardImageCache } from './image_cache_managers';
 import './trip_widgets.css';
 

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import type { NavigatorState } from '../../../root/navigator';
+import type { NavigatorState } from '../../../foundation/navigator';
 import { RateAppWidget } from '../../../widgets/rate_app_widget';
 import { AccountScreen } from '../account_screen';
 

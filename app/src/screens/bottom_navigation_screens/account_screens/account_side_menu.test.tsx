@@ -30,7 +30,7 @@ import {
 import { FlutterMapProvider } from '../../../providers/flutter_map_provider';
 import { ThemeProvider } from '../../../providers/theme_provider';
 import { TourGeneratorProvider } from '../../../providers/tour_generator_provider';
-import type { Registry } from '../../../root/registry';
+import type { Registry } from '../../../foundation/registry';
 import { RATE_DIALOG_TITLE } from '../../../widgets/rate_my_app';
 import { SIGN_OUT_TEXT, SIGN_OUT_TITLE, launchInBrowser } from './account_side_menu';
 

@@ -22,7 +22,7 @@ import {
 } from '../../../providers/authentication_provider';
 import { FlutterMapProvider } from '../../../providers/flutter_map_provider';
 import type { AppNavigator } from '../../../root/app_navigator';
-import type { Registry } from '../../../root/registry';
+import type { Registry } from '../../../foundation/registry';
 import {
   DELETE_ACCOUNT_WARNING,
   showDeleteAccountDialog,

@@ -8,13 +8,13 @@ import { ErrorsProvider } from '../../../providers/errors_provider';
 import { FlutterMapProvider } from '../../../providers/flutter_map_provider';
 import { InternetProvider } from '../../../providers/internet_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
-import { useRead, useWatch } from '../../../root/hooks';
+import { useRead, useWatch } from '../../../foundation/hooks';
 import { utils } from '../../../utils/utils';
 import { BackIconAppBar } from '../../../widgets/back_icon_app_bar';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { BUTTON_LABEL_COLOR } from '../../../widgets/colors';
-import { px, useScreenSize } from '../../../widgets/screen_size';
-import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { BUTTON_LABEL_COLOR } from '../../../foundation/colors';
+import { px, useScreenSize } from '../../../foundation/screen_size';
+import { TextEditingController } from '../../../foundation/text_editing_controller';
 import {
   checkSubmittedUsername,
   profileEntries,

@@ -10,7 +10,7 @@ import type { PostsProvider } from '../../../providers/posts_providers/posts_pro
 import type { ThemeProvider } from '../../../providers/theme_provider';
 import { utils } from '../../../utils/utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { px } from '../../../widgets/screen_size';
+import { px } from '../../../foundation/screen_size';
 import {
   AvatarFrame,
   CoverChangeButton,

@@ -15,11 +15,11 @@ import { NavigatorProvider } from '../../../providers/navigator_provider';
 import type { PostsProvider } from '../../../providers/posts_providers/posts_provider';
 import { SocialMediaProvider } from '../../../providers/posts_providers/social_media_provider';
 import type { ThemeProvider } from '../../../providers/theme_provider';
-import { useRead } from '../../../root/hooks';
+import { useRead } from '../../../foundation/hooks';
 import { utils } from '../../../utils/utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { px } from '../../../widgets/screen_size';
-import { PendingFeatureScreen } from './pending_feature_screen';
+import { px } from '../../../foundation/screen_size';
+import { PendingFeaturePage } from '../../pending_feature_page';
 import type { ImageCacheManager } from '../../../platform/image_cache/image_cache';
 import { CachedProfileImage } from './profile_images';
 import {
@@ -260,8 +260,8 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
                 size={sizes.icon}
                 onTap={ownChange(
                   () =>
-                    void navigator()?.push(PendingFeatureScreen, {
-                      name: 'Change cover photo',
+                    void navigator()?.push(PendingFeaturePage, {
+                      title: 'Change cover photo',
                     }),
                 )}
               />
@@ -310,9 +310,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
         screenWidth={screenWidth}
         onShare={
           isOwnProfile
-            ? ownChange(
-                () => void navigator()?.push(PendingFeatureScreen, { name: 'NewPostScreen' }),
-              )
+            ? ownChange(() => void navigator()?.push(PendingFeaturePage, { title: 'New post' }))
             : undefined
         }
       />
@@ -336,9 +334,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
               index={index}
               isFollowing={isFollowing}
               isOwnProfile={isOwnProfile}
-              onOpen={() =>
-                void navigator()?.push(PendingFeatureScreen, { name: 'ProfilePostsViewScreen' })
-              }
+              onOpen={() => void navigator()?.push(PendingFeaturePage, { title: 'Posts' })}
             />
           ))}
         </div>

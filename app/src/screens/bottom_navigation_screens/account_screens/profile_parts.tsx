@@ -12,8 +12,8 @@ import type { StatisticsCardModel } from '../../../models/account_screen_models/
 import type { MapSourceModel } from '../../../models/account_screen_models/map_source_model';
 import { FlutterMapWidget } from '../../../widgets/flutter_map_widget';
 import { VerticalDivider } from '../../../widgets/vertical_divider';
-import { cssColorWithOpacity } from '../../../widgets/colors';
-import { px } from '../../../widgets/screen_size';
+import { cssColorWithOpacity } from '../../../foundation/colors';
+import { px } from '../../../foundation/screen_size';
 import './account_screens.css';
 
 export const DEFAULT_COVER = 'assets/images/default_user_cover.png';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
-import { px } from '../../../widgets/screen_size';
+import { px } from '../../../foundation/screen_size';
 import { taken } from './profile_parts';
 
 export const PROFILE_LOAD_FAILED = 'The profile could not be loaded. Pull down to try again.';

@@ -4,12 +4,13 @@ import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
 import type { DestinationModelV200 } from '../../../models/destination_model_v200';
 import { splitText } from '../../../utils/itinerary_utils/itinerary_utils';
-import { px, useScreenSize } from '../../../widgets/screen_size';
+import { px, useScreenSize } from '../../../foundation/screen_size';
 import {
   TravelTipsAndInfoImage,
   TravelTipsAndInfoWidget,
 } from '../../../widgets/trip_widgets/travel_tips_and_info_widgets';
-import { TripAppBar, TripPage, usePopScreen } from './trip_page_frame';
+import { TripAppBar, TripPage } from './trip_page_frame';
+import { usePop } from '../../../widgets/use_pop';
 
 /** One list line: "• label:" in medium weight, then its value; a line without a colon whole. */
 export function SplitTextLine({ line }: { line: string }) {
@@ -47,7 +48,7 @@ function Lines({ lines }: { lines: readonly string[] }): ReactNode {
 /** Emergency numbers, costs, life quality and cuisine of the trip's city. */
 export function CityInformationScreen({ trip }: { trip: DestinationModelV200 }) {
   const { screenHeight, screenWidth } = useScreenSize();
-  const pop = usePopScreen();
+  const pop = usePop();
   const section = { width: screenWidth, height: screenHeight };
   return (
     <TripPage

@@ -16,7 +16,7 @@ import { AnimationProvider } from '../../../providers/animation_provider';
 import { ExpenseTrackingProvider } from '../../../providers/expense_tracking_provider';
 import { TourGeneratorProvider } from '../../../providers/tour_generator_provider';
 import { TourRatingProvider } from '../../../providers/travel_planning_providers/tour_rating_provider';
-import type { Registry } from '../../../root/registry';
+import type { Registry } from '../../../foundation/registry';
 import { overview } from '../../../../test/store_fixtures';
 import {
   DestinationScreen,

@@ -20,7 +20,7 @@ import { InternetProvider } from '../../../providers/internet_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../../providers/tour_generator_provider';
 import { TourRatingProvider } from '../../../providers/travel_planning_providers/tour_rating_provider';
-import { useRead, useWatch } from '../../../root/hooks';
+import { useRead, useWatch } from '../../../foundation/hooks';
 import {
   attractionListsForView,
   dayRecordsForView,
@@ -31,15 +31,16 @@ import {
 import { showToast } from '../../../utils/toast';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
-import { cssColorWithOpacity } from '../../../widgets/colors';
+import { cssColorWithOpacity } from '../../../foundation/colors';
 import { FeaturesWidget } from '../../../widgets/features_widget';
 import { FadeAnimatedTextForLoading } from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
-import { px, useScreenSize } from '../../../widgets/screen_size';
+import { px, useScreenSize } from '../../../foundation/screen_size';
 import { cityImageCache } from '../../../widgets/trip_widgets/image_cache_managers';
 import { CityInformationScreen } from './city_information_screen';
 import { DetailedItineraryScreen } from './detailed_itinerary_screen';
 import { TravelTipsScreen } from './travel_tips_screen';
-import { PendingFeaturePage, TripAppBar, TripPage } from './trip_page_frame';
+import { PendingFeaturePage } from '../../pending_feature_page';
+import { TripAppBar, TripPage } from './trip_page_frame';
 import './itinerary_screens.css';
 
 export const WAIT_FOR_GENERATION_MESSAGE = 'Please wait till your itinerary is fully generated.';

@@ -22,7 +22,7 @@ import type { ItineraryModel } from '../../../models/itinerary_model';
 import { DestinationSearchProvider } from '../../../providers/destination_search_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../../providers/tour_generator_provider';
-import { useRead, useWatch } from '../../../root/hooks';
+import { useRead, useWatch } from '../../../foundation/hooks';
 import { AssetsManager } from '../../../services/assets_manager';
 import {
   daySlotForPage,
@@ -37,9 +37,9 @@ import {
 } from '../../../utils/itinerary_utils/itinerary_utils';
 import { MapUtils } from '../../../utils/map_utils';
 import { showToast } from '../../../utils/toast';
-import { cssColorWithOpacity } from '../../../widgets/colors';
+import { cssColorWithOpacity } from '../../../foundation/colors';
 import { DialogsWidget } from '../../../widgets/dialogs_widget';
-import { px } from '../../../widgets/screen_size';
+import { px } from '../../../foundation/screen_size';
 import { PlacePhotos } from '../../../widgets/trip_widgets/place_photos';
 import './itinerary_screens.css';
 

@@ -4,12 +4,13 @@ import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
 import type { DestinationModelV200 } from '../../../models/destination_model_v200';
 import { dosAndDontsIcon } from '../../../utils/itinerary_utils/itinerary_utils';
-import { px, useScreenSize } from '../../../widgets/screen_size';
+import { px, useScreenSize } from '../../../foundation/screen_size';
 import {
   TravelTipsAndInfoImage,
   TravelTipsAndInfoWidget,
 } from '../../../widgets/trip_widgets/travel_tips_and_info_widgets';
-import { TripAppBar, TripPage, usePopScreen } from './trip_page_frame';
+import { TripAppBar, TripPage } from './trip_page_frame';
+import { usePop } from '../../../widgets/use_pop';
 
 export const CLOTHING_IMAGE = 'assets/images/clothing.png';
 export const DOS_AND_DONTS_IMAGE = 'assets/images/dosAndDonts.png';
@@ -38,7 +39,7 @@ function TintedImage({ path, size, color }: { path: string; size: number; color:
 export function TravelTipsScreen({ trip }: { trip: DestinationModelV200 }) {
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
-  const pop = usePopScreen();
+  const pop = usePop();
   const section = { width: screenWidth, height: screenHeight };
   const accent = cssColor(palette.accentColor);
   const text = cssColor(palette.textColor);

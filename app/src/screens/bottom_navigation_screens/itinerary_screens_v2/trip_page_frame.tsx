@@ -2,16 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
-import { NavigatorProvider } from '../../../providers/navigator_provider';
-import { useRead } from '../../../root/hooks';
 import { BackIconAppBar } from '../../../widgets/back_icon_app_bar';
 import './itinerary_screens.css';
-
-/** Closes the top screen through the app's navigator. */
-export function usePopScreen(): () => void {
-  const navigatorProvider = useRead(NavigatorProvider);
-  return () => navigatorProvider.navigatorKey.current?.pop();
-}
 
 /** The app bar of the trip's pages: an optional back arrow and the title in semi-bold. */
 export function TripAppBar({
@@ -71,18 +63,5 @@ export function TripPage({
         {children}
       </IonContent>
     </IonPage>
-  );
-}
-
-/** A screen that is not part of the app yet: it names itself and offers the way back. */
-export function PendingFeaturePage({ title }: { title: string }) {
-  const pop = usePopScreen();
-  const palette = useExtendedTheme();
-  return (
-    <TripPage route={title} bar={<TripAppBar title={title} onBack={pop} />}>
-      <p className="velmora-pending-feature" style={{ color: cssColor(palette.textColor) }}>
-        {title}
-      </p>
-    </TripPage>
   );
 }

@@ -1,7 +1,7 @@
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { BUTTON_LABEL_COLOR } from '../../../../widgets/colors';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { BUTTON_LABEL_COLOR } from '../../../../foundation/colors';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
 import '../../../../widgets/widgets.css';
 
 /** The full-width primary button of the onboarding, sign-in and profile-setup screens. */

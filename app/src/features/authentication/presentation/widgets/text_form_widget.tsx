@@ -2,13 +2,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
-import { ERROR_RED } from '../../../../widgets/colors';
+import { ERROR_RED } from '../../../../foundation/colors';
 import { useEnclosingForm } from '../../../../widgets/form';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
 import {
   useControllerText,
   type TextEditingController,
-} from '../../../../widgets/text_editing_controller';
+} from '../../../../foundation/text_editing_controller';
 import '../../../../widgets/widgets.css';
 
 export type TextInputAction = 'next' | 'done';

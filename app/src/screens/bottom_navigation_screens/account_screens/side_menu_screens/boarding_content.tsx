@@ -1,6 +1,6 @@
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
-import { px } from '../../../../widgets/screen_size';
+import { px } from '../../../../foundation/screen_size';
 
 /** One introduction page's text block, below the page's image. */
 export function BoardingContent({

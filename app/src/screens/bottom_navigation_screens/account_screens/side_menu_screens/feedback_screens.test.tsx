@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { navigatorOf, renderFrame } from '../../../../../test/render_frame';
-import type { Registry } from '../../../../root/registry';
+import type { Registry } from '../../../../foundation/registry';
 import { InspireUsProvider } from '../../../../providers/inspire_us_provider';
 import { InspireUsBoardingScreen } from './inspire_us_boarding_screen';
 import { InspireUsScreen } from './inspire_us_screen';

@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigatorOf, renderFrame } from '../../../../../test/render_frame';
 import { url_consts } from '../../../../constants/url_consts';
-import type { RouteName } from '../../../../root/route_names';
+import type { RouteName } from '../../../../foundation/route_names';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);

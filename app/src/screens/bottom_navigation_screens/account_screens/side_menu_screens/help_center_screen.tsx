@@ -3,8 +3,9 @@ import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor, type CustomThemeExtension } from '../../../../extensions/custom_theme_extension';
 import { FaqService } from '../../../../services/faq_service';
 import { ExpandableWidget } from '../../../../widgets/expandable_widget';
-import { useScreenSize } from '../../../../widgets/screen_size';
-import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
+import { useScreenSize } from '../../../../foundation/screen_size';
+import { SideMenuAppBar, SideMenuContent } from './side_menu_app_bar';
+import { usePop } from '../../../../widgets/use_pop';
 
 /** The colour at 10% opacity. */
 const tenPercent = (argb: number) => cssColor(((argb & 0xffffff) | (0x1a << 24)) >>> 0);

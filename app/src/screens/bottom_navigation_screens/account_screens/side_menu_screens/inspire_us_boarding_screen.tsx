@@ -8,12 +8,13 @@ import 'swiper/css';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { AssetsManager } from '../../../../services/assets_manager';
-import { useRead } from '../../../../root/hooks';
+import { useRead } from '../../../../foundation/hooks';
 import { NavigatorProvider } from '../../../../providers/navigator_provider';
 import { BoardingContent } from './boarding_content';
 import { InspireUsScreen } from './inspire_us_screen';
-import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { SideMenuAppBar, SideMenuContent } from './side_menu_app_bar';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
+import { usePop } from '../../../../widgets/use_pop';
 
 const PAGES = [
   {

@@ -11,15 +11,16 @@ import {
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor, type CustomThemeExtension } from '../../../../extensions/custom_theme_extension';
-import { useRead, useWatch } from '../../../../root/hooks';
+import { useRead, useWatch } from '../../../../foundation/hooks';
 import {
   DESCRIPTION_MAX_LENGTH,
   InspireUsProvider,
   TITLE_MAX_LENGTH,
 } from '../../../../providers/inspire_us_provider';
 import { InternetProvider } from '../../../../providers/internet_provider';
-import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { SideMenuAppBar, SideMenuContent } from './side_menu_app_bar';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
+import { usePop } from '../../../../widgets/use_pop';
 
 const WHITE = '#ffffff';
 

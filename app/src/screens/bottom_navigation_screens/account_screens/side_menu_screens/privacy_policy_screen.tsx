@@ -2,7 +2,8 @@ import { IonPage } from '@ionic/react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { LegalService } from '../../../../services/legal_service';
-import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
+import { SideMenuAppBar, SideMenuContent } from './side_menu_app_bar';
+import { usePop } from '../../../../widgets/use_pop';
 
 /** The privacy policy: each heading above its text. */
 export function PrivacyPolicyScreen() {

@@ -2,16 +2,8 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
-import { useRead } from '../../../../root/hooks';
-import { NavigatorProvider } from '../../../../providers/navigator_provider';
 import { BackIconAppBar } from '../../../../widgets/back_icon_app_bar';
 import './side_menu_screens.css';
-
-/** Closes the top screen through the app's navigator. */
-export function usePop(): () => void {
-  const navigatorProvider = useRead(NavigatorProvider);
-  return () => navigatorProvider.navigatorKey.current?.pop();
-}
 
 /** The flat top bar of the side menu's screens: the back chevron and an optional title. */
 export function SideMenuAppBar({

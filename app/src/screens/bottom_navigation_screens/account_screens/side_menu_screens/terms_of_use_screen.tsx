@@ -3,7 +3,8 @@ import { splitNumberedTerm } from '../../../../../../common/legal_texts';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { LegalService } from '../../../../services/legal_service';
-import { SideMenuAppBar, SideMenuContent, usePop } from './side_menu_app_bar';
+import { SideMenuAppBar, SideMenuContent } from './side_menu_app_bar';
+import { usePop } from '../../../../widgets/use_pop';
 
 /** The terms of use: numbered terms with their numbers apart, then the closing text. */
 export function TermsOfUseScreen() {

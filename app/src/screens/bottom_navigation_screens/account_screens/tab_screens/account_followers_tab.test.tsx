@@ -17,7 +17,7 @@ import type { UserModel } from '../../../../models/user_model';
 import { db } from '../../../../platform/cloud_database';
 import { preferences } from '../../../../platform/preferences';
 import { TourGeneratorProvider } from '../../../../providers/tour_generator_provider';
-import type { Registry } from '../../../../root/registry';
+import type { Registry } from '../../../../foundation/registry';
 import { tripDateText } from './trips_tab_screen';
 
 let cloud: TestCloud;

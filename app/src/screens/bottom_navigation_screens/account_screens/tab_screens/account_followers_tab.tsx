@@ -4,12 +4,13 @@ import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import type { DocumentData } from '../../../../platform/cloud_database';
 import { BackIconAppBar } from '../../../../widgets/back_icon_app_bar';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
-import { usePop } from '../side_menu_screens/side_menu_app_bar';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
+
 import { textOf } from '../profile_parts';
 import { FollowersTabScreen, FollowingTabScreen } from './follow_tab_screens';
 import { TripsTabScreen } from './trips_tab_screen';
 import '../account_screens.css';
+import { usePop } from '../../../../widgets/use_pop';
 
 const TABS = ['Trips', 'Following', 'Followers'] as const;
 const TAB_TURN_MS = 300;

@@ -12,9 +12,9 @@ import {
   type FollowListName,
 } from '../../../../providers/posts_providers/social_media_provider';
 import { ThemeProvider } from '../../../../providers/theme_provider';
-import { useRead, useWatch } from '../../../../root/hooks';
+import { useRead, useWatch } from '../../../../foundation/hooks';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
-import { px, useScreenSize } from '../../../../widgets/screen_size';
+import { px, useScreenSize } from '../../../../foundation/screen_size';
 import { openUserProfile } from '../account_profile_page';
 import { logoCircle } from '../profile_parts';
 

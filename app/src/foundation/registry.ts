@@ -1,48 +1,11 @@
 /**
- * The app-wide registry of state objects: looked up by type, created at the first lookup,
- * one instance per type for the life of the app.
+ * A registry of state objects: looked up by type, created at the first lookup,
+ * one instance per type for the life of the registry.
  */
 
 // Any class whose constructor takes no argument.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StateType<T = unknown> = abstract new (...args: any[]) => T;
-
-/** The 31 state objects in their registration order (outermost first). */
-export const REGISTRATION_ORDER = [
-  'ModelsProvider',
-  'OtpProvider',
-  'AuthenticationProvider',
-  'DummyProvider',
-  'DestinationSearchProvider',
-  'DatePickerService',
-  'PersonalizationProvider',
-  'ValidationProvider',
-  'TourGeneratorProvider',
-  'InternetProvider',
-  'TourRatingProvider',
-  'UpdateFirebaseProvider',
-  'ExplorationRatingProvider',
-  'AnimationProvider',
-  'TravelQuestionProvider',
-  'DiscoverDestinationProvider',
-  'NavigatorProvider',
-  'ExpenseTrackingProvider',
-  'ErrorsProvider',
-  'PackingListProvider',
-  'AIProvider',
-  'FlutterMapProvider',
-  'AccountProvider',
-  'LocationProvider',
-  'PostsProvider',
-  'JournalProvider',
-  'SocialMediaProvider',
-  'InspireUsProvider',
-  'ViatorProvider',
-  'ItineraryPlanningProvider',
-  'ThemeProvider',
-] as const;
-
-export type RegisteredName = (typeof REGISTRATION_ORDER)[number];
 
 interface Entry {
   readonly type: StateType;

@@ -25,14 +25,22 @@ export function useRead<T>(type: StateType<T>): T {
   return useRegistry().lookup(type);
 }
 
+/** Rebuilds the component whenever the given object notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.changeVersion,
+    () => notifier.changeVersion,
+  );
+}
+
 /** Looks the state object up and rebuilds the component on every notification. */
 export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
   const object = useRegistry().lookup(type);
-  const subscribe = useCallback((onChange: () => void) => object.addListener(onChange), [object]);
-  useSyncExternalStore(
-    subscribe,
-    () => object.changeVersion,
-    () => object.changeVersion,
-  );
+  useNotifier(object);
   return object;
 }

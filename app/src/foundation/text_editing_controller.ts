@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../root/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** Holds a text field's text; the screen that owns the field reads and clears it. */
 export class TextEditingController extends ChangeNotifier {

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { RegistryScope, useRead, useWatch } from './hooks';
-import { REGISTRATION_ORDER, Registry } from './registry';
+import { Registry } from './registry';
 
 class Counter extends ChangeNotifier {
   static created = 0;
@@ -20,14 +20,6 @@ class Counter extends ChangeNotifier {
 class Other extends ChangeNotifier {}
 
 describe('Registry', () => {
-  test('knows the 31 state objects in their order', () => {
-    expect(REGISTRATION_ORDER).toHaveLength(31);
-    expect(new Set(REGISTRATION_ORDER).size).toBe(31);
-    expect(REGISTRATION_ORDER[0]).toBe('ModelsProvider');
-    expect(REGISTRATION_ORDER[8]).toBe('TourGeneratorProvider');
-    expect(REGISTRATION_ORDER[30]).toBe('ThemeProvider');
-  });
-
   test('creates an object at its first lookup and keeps that one instance', () => {
     Counter.created = 0;
     const registry = new Registry()
