@@ -1,7 +1,10 @@
 import { WebSocket as NodeWebSocket } from 'ws';
-import type { ServerConfig } from '../../server/src/config';
 import { startGoogleTestIssuer, type GoogleTestIssuer } from '../../server/test/google_test_issuer';
-import { startTestServer, type RunningServer } from '../../server/test/test_server';
+import {
+  startTestServer,
+  type RunningServer,
+  type TestServerOptions,
+} from '../../server/test/test_server';
 import { mintIdToken } from '../../server/test/id_token_helper';
 import { getAuth } from '../src/platform/authentication';
 import { db } from '../src/platform/cloud_database';
@@ -33,7 +36,7 @@ export async function eventually<T>(check: () => T, timeoutMs = 3000): Promise<T
 }
 
 /** `options` configure the server, e.g. scripted upstreams behind its relays. */
-export async function startTestCloud(options: Partial<ServerConfig> = {}): Promise<TestCloud> {
+export async function startTestCloud(options: TestServerOptions = {}): Promise<TestCloud> {
   // jsdom's WebSocket mixes the window's events with Node's and throws on open; the ws
   // package offers the same browser API on Node's own events.
   const windowWebSocket = globalThis.WebSocket;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_CONTACT_EMAIL } from '../../common/legal_texts';
+import { defaultLimits, readLimits, type Limits } from './limits';
 
 /** Everything the server can be told at start; the command line wins over the environment. */
 export interface ServerConfig {
@@ -13,6 +14,10 @@ export interface ServerConfig {
   appDir?: string;
   /** Log requests (never their secrets). */
   log: boolean;
+  /** Also log every successful document read at info level (off: they are most requests). */
+  logReads: boolean;
+  /** What one caller may ask of the server (sizes, rates, quotas). */
+  limits: Limits;
   /** Contact address named in the privacy policy page. */
   contactEmail: string;
   /** Chat-completion upstream (its "/v1" base) and key; without both the local stand-in answers. */
@@ -71,6 +76,8 @@ export function defaultConfig(): ServerConfig {
     inMemory: false,
     appDir: path.join(repoRoot, 'app', 'dist'),
     log: true,
+    logReads: false,
+    limits: defaultLimits(),
     contactEmail: DEFAULT_CONTACT_EMAIL,
     appOrigins: [...DEFAULT_APP_ORIGINS],
     mailFrom: 'Velmora <no-reply@velmora.app>',
@@ -92,6 +99,8 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_PORT) config.port = parsePort(env.VELMORA_PORT);
   if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
   if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
+  if (env.VELMORA_LOG_READS) config.logReads = env.VELMORA_LOG_READS === 'true';
+  config.limits = readLimits(env, config.limits);
   if (env.VELMORA_CONTACT_EMAIL) config.contactEmail = env.VELMORA_CONTACT_EMAIL;
   if (env.VELMORA_APP_ORIGINS !== undefined) {
     config.appOrigins = env.VELMORA_APP_ORIGINS.split(',')

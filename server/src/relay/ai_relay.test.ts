@@ -234,6 +234,64 @@ describe('chat-completion relay, answered by the stand-in', () => {
     expect(reply.error.message).toContain(message);
   });
 
+  const bomb = (parameters: unknown) =>
+    JSON.stringify({
+      model: 'm',
+      messages: [{ role: 'user', content: 'x' }],
+      functions: [{ name: 'f', parameters }],
+    });
+  const nested = (levels: number, minItems = 1): unknown =>
+    levels === 0
+      ? { type: 'string' }
+      : { type: 'array', minItems, items: nested(levels - 1, minItems) };
+  it.each([
+    [
+      'three nested lists of 1,000 items',
+      {
+        type: 'object',
+        properties: {
+          a: {
+            type: 'array',
+            minItems: 1000,
+            items: {
+              type: 'array',
+              minItems: 1000,
+              items: { type: 'array', minItems: 1000, items: { type: 'string' } },
+            },
+          },
+        },
+        required: ['a'],
+      },
+      'a list longer than 64',
+    ],
+    [
+      'a text of 500,000,000 characters',
+      { type: 'object', properties: { a: { type: 'string', minLength: 500_000_000 } } },
+      'a text longer than 10000',
+    ],
+    ['twenty nested levels', { type: 'object', properties: { a: nested(20) } }, 'deeper than 8'],
+    [
+      'lists of 64 nested four deep',
+      { type: 'object', properties: { a: nested(4, 64) }, required: ['a'] },
+      'larger than 1048576 bytes',
+    ],
+  ])(
+    'refuses a schema asking for %s at once, in the service error shape',
+    async (_n, schema, text) => {
+      const started = Date.now();
+      const response = await post(bomb(schema));
+      expect(response.status).toBe(400);
+      const reply = (await response.json()) as ChatReply;
+      expect(reply.error).toMatchObject({
+        type: 'invalid_request_error',
+        code: 'invalid-argument',
+      });
+      expect(reply.error.message).toContain(text);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect((await fetch(`${server.origin}/api/health`)).status).toBe(200);
+    },
+  );
+
   it.each([
     ['no token', undefined],
     ['a forged token', 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],

@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config';
 import type { IdTokens } from '../auth/id_tokens';
 import { answerChatRequest, BadChatRequest, calledFunction, readChatRequest } from './ai_stand_in';
 import type { CatalogueSource } from './catalogue';
+import { SchemaTooLarge } from './schema_filler';
 import { sendUpstream, UpstreamError } from './upstream';
 import type { WorldCities } from './world_cities';
 
@@ -113,7 +114,21 @@ export async function registerAiRelay(app: FastifyInstance, deps: AiRelayDepende
         return aiError(reply, 400, error.message, 'invalid_request_error', null, error.param);
       }
 
-      if (!upstream) return reply.send(await answerChatRequest(chat, deps));
+      if (!upstream) {
+        const { limits } = config;
+        const bounds = {
+          maxItems: limits.fillerItems,
+          maxStringLength: limits.fillerStringLength,
+          maxDepth: limits.fillerDepth,
+          maxAnswerBytes: limits.fillerAnswerBytes,
+        };
+        try {
+          return reply.send(await answerChatRequest(chat, { ...deps, bounds }));
+        } catch (error) {
+          if (!(error instanceof SchemaTooLarge)) throw error;
+          return aiError(reply, 400, error.message, 'invalid_request_error', 'invalid-argument');
+        }
+      }
 
       try {
         const answer = await sendUpstream({

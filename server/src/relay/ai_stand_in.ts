@@ -1,5 +1,5 @@
 import type { CatalogueSource } from './catalogue';
-import { fillArguments, type JsonSchema } from './schema_filler';
+import { fillArguments, type FillerBounds, type JsonSchema } from './schema_filler';
 import { hashText, SeededRandom } from './seeded_random';
 import { readTripRequest, type TripRequest } from './trip_request';
 import { TravelWriter, type Destination } from './travel_writer';
@@ -177,6 +177,7 @@ function destinationFrom(text: string | undefined, cities: WorldCities): Destina
 export interface StandInDependencies {
   cities: () => Promise<WorldCities>;
   catalogue: CatalogueSource;
+  bounds: FillerBounds;
 }
 
 /** Answers a chat-completions request with a forced function call, as the service would. */
@@ -201,7 +202,7 @@ export async function answerChatRequest(
   const destination = destinationFrom(named, cities);
   const catalogue = await dependencies.catalogue.placesIn(destination.city).catch(() => []);
   const writer = new TravelWriter(trip, destination, catalogue, random.fork('texts'));
-  const args = fillArguments(parameters, writer);
+  const args = fillArguments(parameters, writer, dependencies.bounds);
   const argumentsText = JSON.stringify(args);
   const promptTokens = Math.ceil(seedText.length / 4);
   const completionTokens = Math.ceil(argumentsText.length / 4);
