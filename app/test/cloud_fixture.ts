@@ -1,5 +1,6 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startGoogleTestIssuer, type GoogleTestIssuer } from '../../server/test/google_test_issuer';
+import { encodePathSegment } from '../../common/path_segments';
 import {
   startTestServer,
   type RunningServer,
@@ -124,4 +125,16 @@ export async function signUpAfresh(email: string, password: string): Promise<str
   await auth.signOut();
   const { user } = await auth.createUserWithEmailAndPassword(email, password);
   return user.uid;
+}
+
+/** The name's claim and reservation, as the set-up's username step leaves them. */
+export function claimUsername(server: RunningServer, uid: string, username: string): void {
+  server.context.store.batch([
+    {
+      op: 'set',
+      path: `usernameClaims/${encodePathSegment(username)}`,
+      data: { username, uId: uid },
+    },
+    { op: 'set', path: `usernames/${uid}`, data: { username, uId: uid } },
+  ]);
 }

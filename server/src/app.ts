@@ -54,11 +54,13 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
         }
       : false,
     bodyLimit: 25 * 1024 * 1024,
+    // Route schemas check shapes only: a value of the wrong type is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
-  const store = new DocumentStore(db);
+  const store = new DocumentStore(db, { limits: config.limits });
   const accounts = new AccountService(db, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,
     google: new GoogleIdTokens(config.google),

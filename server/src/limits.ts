@@ -6,7 +6,7 @@ export const LIMIT_SETTINGS = {
   documentBytes: [1024 * 1024, 'Largest stored document (bytes of JSON)'],
   batchWrites: [500, 'Writes in one batch'],
   batchBytes: [10 * 1024 * 1024, 'Largest body of a signed-in document write or batch (bytes)'],
-  anonymousBodyBytes: [16 * 1024, 'Largest body from a caller who is not signed in (bytes)'],
+  anonymousBodyBytes: [32 * 1024, 'Largest body from a caller who is not signed in (bytes)'],
   answerBytes: [16 * 1024 * 1024, 'Largest query answer (bytes of stored JSON)'],
   heavyQueries: [4, 'Large queries read at once; others wait their turn'],
   listenersPerConnection: [100, 'Live listeners open on one connection'],

@@ -140,7 +140,45 @@ const rows: Row[] = [
     set('users/dave', user('dave', { founder: true })),
     denied,
   ],
-  ['a new user starts without founder mark', 'dave', set('users/dave', user('dave')), ok],
+  [
+    'a new user starts without founder mark',
+    'dave',
+    set('users/dave', user('dave', { username: '' })),
+    ok,
+  ],
+  [
+    'a new user names another id in uId',
+    'dave',
+    set('users/dave', user('erin', { username: '' })),
+    denied,
+  ],
+  ['a user hands her document another uId', 'alice', update('users/alice', { uId: 'x' }), denied],
+  ['a new user takes a name she has not claimed', 'dave', set('users/dave', user('dave')), denied],
+  [
+    'a user takes a name she has not claimed',
+    'alice',
+    update('users/alice', { username: 'zed' }),
+    denied,
+  ],
+  [
+    'a user takes the name another holds',
+    'alice',
+    update('users/alice', { username: 'bob' }),
+    denied,
+  ],
+  ['a user empties her username', 'alice', update('users/alice', { username: '' }), ok],
+  [
+    'a user writes the name she holds',
+    'alice',
+    update('users/alice', { username: 'alice', name: 'Al' }),
+    ok,
+  ],
+  [
+    'a user keeps an unclaimed name stored before claims existed',
+    'carol',
+    update('users/carol', { name: 'Caro' }),
+    ok,
+  ],
   ['a user creates another user', 'dave', set('users/erin', user('erin')), denied],
   ['a user renames another user', 'alice', update('users/bob', { name: 'B' }), denied],
   [
@@ -171,6 +209,55 @@ const rows: Row[] = [
     'a user adds her own id to the following list of another',
     'carol',
     update('users/bob', { following: FieldValue.arrayUnion('carol') }),
+    denied,
+  ],
+  [
+    'a user repeats her follow from a second phone',
+    'alice',
+    update('users/bob', { followers: FieldValue.arrayUnion('alice') }),
+    ok,
+  ],
+  [
+    'a user names a private field of another with its present value',
+    'carol',
+    update('users/bob', { email: 'bob@example.com' }),
+    denied,
+  ],
+  [
+    'a user names a private field of another with another value',
+    'carol',
+    update('users/bob', { email: 'guess@example.com' }),
+    denied,
+  ],
+  [
+    'a user names the push token of another with its present value',
+    'carol',
+    update('users/bob', { notificationToken: 'token-bob' }),
+    denied,
+  ],
+  ['a user names no field of another', 'carol', update('users/bob', {}), denied],
+  [
+    'a user rewrites another whole, unchanged',
+    'carol',
+    set('users/bob', user('bob', { followers: ['alice'] })),
+    denied,
+  ],
+  [
+    'the owner removes a follower',
+    'bob',
+    update('users/bob', { followers: FieldValue.arrayRemove('alice') }),
+    ok,
+  ],
+  [
+    'the owner adds others to her followers',
+    'bob',
+    update('users/bob', { followers: FieldValue.arrayUnion('carol') }),
+    denied,
+  ],
+  [
+    'the owner follows another in her own list',
+    'carol',
+    update('users/carol', { following: FieldValue.arrayUnion('bob') }),
     ok,
   ],
   [
@@ -183,7 +270,8 @@ const rows: Row[] = [
   ['a user deletes her own document', 'alice', remove('users/alice'), ok],
   // usernames
   ['a user reads every reservation', 'alice', list('usernames'), ok],
-  ['nobody signed in lists reservations', null, listsNothing('usernames'), ok],
+  ['nobody signed in lists reservations', null, list('usernames'), denied],
+  ['nobody signed in queries the catalogue', null, list('citiesImages'), denied],
   [
     'a user claims a free name and reserves it in one batch',
     'alice',
@@ -232,7 +320,24 @@ const rows: Row[] = [
   ],
   ['a user writes another reservation', 'alice', set('usernames/bob', { username: 'x' }), denied],
   ['a user frees her name', 'alice', remove('usernames/alice'), ok],
-  ['a user frees her claim', 'alice', remove('usernameClaims/alice'), ok],
+  [
+    'a user frees her reservation and then her claim',
+    'alice',
+    batch(['delete', 'usernames/alice'], ['delete', 'usernameClaims/alice']),
+    ok,
+  ],
+  [
+    'a user frees her claim while her reservation names it',
+    'alice',
+    remove('usernameClaims/alice'),
+    denied,
+  ],
+  [
+    'a user frees her claim before her reservation',
+    'alice',
+    batch(['delete', 'usernameClaims/alice'], ['delete', 'usernames/alice']),
+    denied,
+  ],
   ['a user frees another name', 'alice', remove('usernames/bob'), denied],
   ['a user frees another user’s claim', 'alice', remove('usernameClaims/bob'), denied],
   // trips and what lies under them
@@ -367,6 +472,40 @@ const rows: Row[] = [
     denied,
   ],
   ['the author changes her caption', 'bob', update('userPosts/public', { caption: 'new' }), ok],
+  [
+    'the author likes her own post',
+    'bob',
+    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('bob') }),
+    ok,
+  ],
+  [
+    'the author fills the likes with made-up ids',
+    'bob',
+    update('userPosts/public', { usersLikes: ['x1', 'x2'] }),
+    denied,
+  ],
+  [
+    'the author fills the saves with made-up ids',
+    'bob',
+    update('userPosts/public', { usersSaves: FieldValue.arrayUnion('x1') }),
+    denied,
+  ],
+  [
+    'a post published with likes already in it',
+    'carol',
+    set('userPosts/p3', { ...post('p3', 'carol', 'public'), usersLikes: ['x1'] }),
+    denied,
+  ],
+  [
+    'a reader rewrites a whole post to add her like',
+    'alice',
+    batch([
+      'set',
+      'userPosts/public',
+      { ...post('public', 'bob', 'public'), usersLikes: ['alice'] },
+    ]),
+    denied,
+  ],
   ['another user deletes a post', 'carol', remove('userPosts/public'), denied],
   ['the author deletes her post', 'bob', remove('userPosts/public'), ok],
   // comments
@@ -439,7 +578,31 @@ const rows: Row[] = [
   [
     'a user rates for another',
     'alice',
-    set('tourRatings/x1', { uId: 'bob', starsRating: 1 }),
+    set('tourRatings/x1', { uId: 'bob', tourId: 'done', starsRating: 1 }),
+    denied,
+  ],
+  ...[0, 0.3, 4.3, 5.5, 7, '5'].map((stars): Row => [
+    `a rating of ${JSON.stringify(stars)} stars`,
+    'alice',
+    set('tourRatings/x1', { uId: 'alice', tourId: 'done', starsRating: stars }),
+    denied,
+  ]),
+  [
+    'a rating of half a star',
+    'alice',
+    set('tourRatings/x1', { uId: 'alice', tourId: 'open', starsRating: 0.5 }),
+    ok,
+  ],
+  [
+    'a user rates the trip of another',
+    'bob',
+    set('tourRatings/x1', { uId: 'bob', tourId: 'done', starsRating: 5 }),
+    denied,
+  ],
+  [
+    'a user rates a trip that does not exist',
+    'alice',
+    set('tourRatings/x1', { uId: 'alice', tourId: 'gone', starsRating: 5 }),
     denied,
   ],
   ['a user reads ratings', 'alice', list('tourRatings'), denied],
@@ -512,6 +675,48 @@ describe('access rules', () => {
     const before = allRows();
     expect(await outcome(action)).toBe(expected);
     if (expected !== ok) expect(allRows()).toEqual(before);
+  });
+});
+
+describe('what writes leave behind', () => {
+  beforeEach(seed);
+
+  test('a repeated follow leaves the update time alone and wakes no listener', async () => {
+    const { store } = cloud.server.context;
+    const before = store.get('users/bob').updateTime;
+    await actAs('alice');
+    const seen: unknown[] = [];
+    const stop = doc('users/bob').onSnapshot((snapshot) => seen.push(snapshot.data()));
+    await eventually(() => expect(seen).toHaveLength(1));
+    await doc('users/bob').update({ followers: FieldValue.arrayUnion('alice') });
+    await doc('users/alice').update({ name: 'Al' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(store.get('users/bob').updateTime).toEqual(before);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('deleting a trip deletes its days, expenses and packing list with it', async () => {
+    const { store } = cloud.server.context;
+    expect(store.pathsUnder('tours/done').length).toBeGreaterThan(0);
+    await actAs('alice');
+    await doc('tours/done').delete();
+    expect(store.pathsUnder('tours/done')).toEqual([]);
+    // Another user's trip of the same id starts empty.
+    await actAs('bob');
+    await doc('tours/done').set(trip('done', 'bob', false));
+    expect(store.pathsUnder('tours/done')).toEqual([]);
+  });
+
+  test('refused error reports do not count against the rate', async () => {
+    await actAs(null);
+    const huge = { errorMessage: 'x', other: 'y'.repeat(20_000) };
+    for (let i = 0; i < 35; i++) {
+      expect(await outcome(() => doc(`errors/errorsReceived/big/b${i}`).set(huge))).toBe(denied);
+    }
+    expect(
+      await outcome(() => doc('errors/errorsReceived/big/small').set({ errorMessage: 'x' })),
+    ).toBe(ok);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { claimUsername, startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { userFields } from '../../test/store_fixtures';
 import { UserModel } from '../models/user_model';
 import { Authentication } from '../platform/authentication';
@@ -48,6 +48,7 @@ async function phone() {
   );
   const talk = () => setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
   talk();
+  claimUsername(cloud.server, user.uid, `user-${user.uid}`);
   return { auth, uid: user.uid, talk, provider: () => new AuthenticationProvider({ auth }) };
 }
 

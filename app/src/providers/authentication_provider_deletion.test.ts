@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import type { GoogleTestIssuer } from '../../../server/test/google_test_issuer';
-import { startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { claimUsername, startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { trip } from '../../test/store_fixtures';
 import { CountriesList } from '../constants/countries_list';
 import { GeoCountryModel } from '../models/geo_country_model';
@@ -379,6 +379,7 @@ describe('sign-out', () => {
       PASSWORD,
     );
     const states = featureStates();
+    claimUsername(cloud.server, user.uid, `next_${accounts}`);
     await first.provider.saveFullUserInfo(
       new AIProvider(),
       states.discoverDestinationProvider,

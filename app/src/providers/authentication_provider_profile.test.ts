@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { claimUsername, startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { trip } from '../../test/store_fixtures';
 import { CountriesList } from '../constants/countries_list';
 import { GeoCountryModel } from '../models/geo_country_model';
@@ -222,6 +222,8 @@ describe('saving the set-up', () => {
     s: ReturnType<typeof states>,
     fields: { fullName?: string; imageUrl?: string; username?: string } = {},
   ) {
+    const uid = provider.auth.currentUser!.uid;
+    claimUsername(cloud.server, uid, fields.username ?? `ana_${accounts}`);
     return provider.saveFullUserInfo(
       s.ai,
       s.discover,

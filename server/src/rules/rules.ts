@@ -20,6 +20,11 @@ export interface RuleContext {
   stored: DocumentData | null;
   /** The document as the write would leave it; null for reads and deletes. */
   incoming: DocumentData | null;
+  /**
+   * The top-level fields a write names, whether or not their values change; null for reads,
+   * creates judged without them, and deletes.
+   */
+  named: string[] | null;
   /** Reads another document by its path's segments (unchecked); null when it does not exist. */
   get(...segments: string[]): DocumentData | null;
 }
@@ -43,6 +48,8 @@ export interface RuleEntry {
   maxCreateBytes?: number;
   /** Creations allowed per caller and per address in a window. */
   createRate?: { count: number; windowMs: number };
+  /** Deleting the document deletes every document below its path in the same commit. */
+  deleteCascades?: boolean;
 }
 
 interface CompiledEntry {
@@ -118,27 +125,4 @@ function couldMatchChild(pattern: CompiledEntry['segments'], collection: string[
     if (part.literal !== undefined && part.literal !== collection[i]) return false;
   }
   return false;
-}
-
-/** Counts events per key in fixed windows; old windows are dropped as the map grows. */
-export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  take(key: string, count: number, windowMs: number, now = Date.now()): boolean {
-    let window = this.windows.get(key);
-    if (!window || now - window.start >= windowMs) {
-      if (this.windows.size > 10_000) this.prune(windowMs, now);
-      window = { start: now, count: 0 };
-      this.windows.set(key, window);
-    }
-    if (window.count >= count) return false;
-    window.count++;
-    return true;
-  }
-
-  private prune(windowMs: number, now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= windowMs) this.windows.delete(key);
-    }
-  }
 }

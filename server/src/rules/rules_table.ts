@@ -72,12 +72,56 @@ function ownIdToggled(c: RuleContext, key: string, repeats: boolean): boolean {
   return (was === 0 && is === 1) || (was > 0 && is === 0);
 }
 
-/** Others may change only these lists, and only by their own id. */
+/** The top-level key holds the same value before and after the write. */
+function unchanged(c: RuleContext, key: string): boolean {
+  return valuesEqual(field(c.stored, key), field(c.incoming, key));
+}
+
+/** The keys the write names (all changed keys when the write does not say). */
+function namedKeys(c: RuleContext): string[] {
+  return c.named ?? changedKeys(c);
+}
+
+/**
+ * Others may name only these lists, and change them only by their own id; a write naming
+ * nothing, or naming another field even with its present value, is refused.
+ */
 const onlyOwnIdIn =
   (lists: Record<string, 'once' | 'repeats'>): Predicate =>
-  (c) =>
-    c.uid !== null &&
-    changedKeys(c).every((key) => key in lists && ownIdToggled(c, key, lists[key] === 'repeats'));
+  (c) => {
+    const named = namedKeys(c);
+    return (
+      c.uid !== null &&
+      named.length > 0 &&
+      changedKeys(c).every((key) => named.includes(key)) &&
+      named.every(
+        (key) =>
+          key in lists && (unchanged(c, key) || ownIdToggled(c, key, lists[key] === 'repeats')),
+      )
+    );
+  };
+
+/** A list under `key` gains no entry but possibly the caller's own id. */
+const addsOnlyOwnId =
+  (key: string): Predicate =>
+  (c) => {
+    const before = field(c.stored, key) ?? [];
+    const after = field(c.incoming, key) ?? [];
+    if (!Array.isArray(before) || !Array.isArray(after)) return unchanged(c, key);
+    return after.every(
+      (entry) => entry === c.uid || before.some((kept) => valuesEqual(kept, entry)),
+    );
+  };
+
+/** A list under `key` loses entries at most: its owner may drop, not add. */
+const onlyRemovesFrom =
+  (key: string): Predicate =>
+  (c) => {
+    const before = field(c.stored, key) ?? [];
+    const after = field(c.incoming, key) ?? [];
+    if (!Array.isArray(before) || !Array.isArray(after)) return unchanged(c, key);
+    return after.every((entry) => before.some((kept) => valuesEqual(kept, entry)));
+  };
 
 // ---- users ----
 
@@ -99,6 +143,24 @@ const founderNotSet: Predicate = (c) => founderOf(c.incoming) === false;
 
 const founderKept: Predicate = (c) => valuesEqual(founderOf(c.stored), founderOf(c.incoming));
 
+/** A user document names its own id in `uId` (one stored without any keeps saving). */
+const uIdIsPathUser: Predicate = (c) =>
+  field(c.incoming, 'uId') === c.params.uid ||
+  (c.stored !== null && field(c.stored, 'uId') === undefined && unchanged(c, 'uId'));
+
+/**
+ * A changed username is empty or a name whose claim the user holds; a document that keeps
+ * its name (stored before claims existed, say) saves as before.
+ */
+const usernameHeld: Predicate = (c) => {
+  if (unchanged(c, 'username')) return true;
+  const username = field(c.incoming, 'username');
+  if (username === undefined || username === '') return true;
+  return c.uid !== null && field(claimOf(c, username), 'uId') === c.uid;
+};
+
+const ownUserDocument = both(uIdIsPathUser, usernameHeld);
+
 // ---- usernames ----
 
 /** The claim document of a name: one per taken name, keyed by the exact (encoded) name. */
@@ -110,6 +172,13 @@ function claimOf(c: RuleContext, username: unknown): DocumentData | null {
 /** The reservation names a name whose claim the caller holds. */
 const holdsClaimedName: Predicate = (c) =>
   c.uid !== null && field(claimOf(c, field(c.incoming, 'username')), 'uId') === c.uid;
+
+/** The claim's owner no longer reserves its name (judged after the batch's earlier writes). */
+const claimReleased: Predicate = (c) => {
+  const owner = field(c.stored, 'uId');
+  if (typeof owner !== 'string') return true;
+  return field(c.get('usernames', owner), 'username') !== field(c.stored, 'username');
+};
 
 /** A claim names the name its path is keyed by. */
 const claimsItsName: Predicate = (c) => {
@@ -150,6 +219,23 @@ const postReactions = onlyOwnIdIn({
   usersComments: 'repeats',
 });
 
+/** Likes and saves hold real callers' ids: the author adds only their own. */
+const ownReactionsOnly = both(addsOnlyOwnId('usersLikes'), addsOnlyOwnId('usersSaves'));
+
+// ---- ratings ----
+
+/** Half stars from half a star to five. */
+const validStars: Predicate = (c) => {
+  const stars = field(c.incoming, 'starsRating');
+  return typeof stars === 'number' && stars >= 0.5 && stars <= 5 && Number.isInteger(stars * 2);
+};
+
+/** The rated trip exists and is the rater's own. */
+const ratesOwnTrip: Predicate = (c) => {
+  const tourId = field(c.incoming, 'tourId');
+  return typeof tourId === 'string' && field(c.get('tours', tourId), 'uId') === c.uid;
+};
+
 // ---- error reports ----
 
 function cutErrorTexts(data: DocumentData): DocumentData {
@@ -173,9 +259,12 @@ export const RULES: RuleEntry[] = [
     read: signedIn,
     view: userView,
     viewedFields: PRIVATE_USER_FIELDS,
-    create: both(isPathUser, founderNotSet),
+    create: both(isPathUser, founderNotSet, ownUserDocument),
+    // Others change only `followers`, and only by their own id; `following` is the owner's.
     update: (c) =>
-      isPathUser(c) ? founderKept(c) : onlyOwnIdIn({ followers: 'once', following: 'once' })(c),
+      isPathUser(c)
+        ? both(founderKept, ownUserDocument, onlyRemovesFrom('followers'))(c)
+        : onlyOwnIdIn({ followers: 'once' })(c),
     delete: isPathUser,
   },
   {
@@ -192,7 +281,8 @@ export const RULES: RuleEntry[] = [
     read: signedIn,
     create: both(writtenBy('uId'), claimsItsName),
     update: both(storedBy('uId'), writtenBy('uId'), claimsItsName),
-    delete: storedBy('uId'),
+    // While the owner's reservation names it, the claim stays: one name, one reservation.
+    delete: both(storedBy('uId'), claimReleased),
   },
   {
     path: 'tours/{tourId}',
@@ -200,6 +290,7 @@ export const RULES: RuleEntry[] = [
     create: writtenBy('uId'),
     update: both(storedBy('uId'), writtenBy('uId')),
     delete: storedBy('uId'),
+    deleteCascades: true,
   },
   {
     path: 'tours/{tourId}/itinerary/{day}',
@@ -230,9 +321,11 @@ export const RULES: RuleEntry[] = [
   {
     path: 'userPosts/{postId}',
     read: (c) => maySeePost(c, c.stored),
-    create: writtenBy('uId'),
+    create: both(writtenBy('uId'), ownReactionsOnly),
     update: (c) =>
-      postAuthor(c) ? writtenBy('uId')(c) : maySeePost(c, c.stored) && postReactions(c),
+      postAuthor(c)
+        ? both(writtenBy('uId'), ownReactionsOnly)(c)
+        : maySeePost(c, c.stored) && postReactions(c),
     delete: postAuthor,
   },
   {
@@ -251,7 +344,7 @@ export const RULES: RuleEntry[] = [
   },
   {
     path: 'tourRatings/{ratingId}',
-    create: writtenBy('uId'),
+    create: both(writtenBy('uId'), validStars, ratesOwnTrip),
   },
   {
     // A failed sign-up has no user yet, so anyone may report; size and rate are capped.

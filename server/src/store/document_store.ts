@@ -9,7 +9,7 @@ import type { SqliteDatabase } from './database';
 import type { DocumentEngine, StoredRow } from './engine';
 import { SqliteEngine } from './sqlite_engine';
 import { LiveQueries } from './live_queries';
-import { checkSegment, parseDocumentPath, type DocumentPath } from './paths';
+import { checkSegment, documentPathOf, parseDocumentPath, type DocumentPath } from './paths';
 import {
   compareForQuery,
   matchesQuery,
@@ -21,8 +21,9 @@ import {
 } from './query';
 import { StoreError } from './store_error';
 import { applyWrite, type Write } from './writes';
+import { Quotas, perMinute } from './quotas';
+import { defaultLimits, type Limits } from '../limits';
 import {
-  RateLimiter,
   RuleSet,
   type Operation,
   type Predicate,
@@ -33,7 +34,7 @@ import {
 } from '../rules/rules';
 import { RULES } from '../rules/rules_table';
 
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+/** The most writes trusted server code puts in one batch (callers' batches have a setting). */
 export const MAX_BATCH_WRITES = 500;
 
 export interface DocumentSnapshot {
@@ -43,6 +44,8 @@ export interface DocumentSnapshot {
   data: DocumentData | null;
   createTime: Timestamp | null;
   updateTime: Timestamp | null;
+  /** The stored JSON text (the wire form) when `data` is exactly what is stored. */
+  storedText?: string;
 }
 
 /** A write as server code (and the wire format) names it. */
@@ -112,13 +115,20 @@ export function parseWrite(spec: unknown, wire: boolean): Write {
 export class DocumentStore {
   readonly engine: DocumentEngine;
   readonly live: LiveQueries;
+  readonly limits: Limits;
+  readonly quotas: Quotas;
   private readonly rules: RuleSet;
-  private readonly rateLimiter = new RateLimiter();
   private lastCommitMicros = 0;
+  private pending: PendingCommit[] = [];
+  private flushScheduled = false;
+  /** Called after each group's commit has returned (synced), before any of it is answered. */
+  onGroupCommitted: ((size: number) => void) | null = null;
 
-  constructor(db: SqliteDatabase, rules = RULES) {
+  constructor(db: SqliteDatabase, options: { rules?: RuleEntry[]; limits?: Limits } = {}) {
     this.engine = new SqliteEngine(db);
-    this.rules = new RuleSet(rules);
+    this.rules = new RuleSet(options.rules ?? RULES);
+    this.limits = options.limits ?? defaultLimits();
+    this.quotas = new Quotas(db);
     this.live = new LiveQueries(this);
   }
 
@@ -151,6 +161,9 @@ export class DocumentStore {
 
   /** Commits all writes in one transaction: all of them happen, or none. */
   batch(writes: WriteSpec[]): void {
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
     this.commit(
       writes.map((spec) => parseWrite(spec, false)),
       null,
@@ -235,7 +248,7 @@ export class DocumentStore {
     let hidden = new Set<string>();
     if (caller) {
       const entries = this.rules.entriesForCollection(query.collection.segments);
-      if (!entries.some((entry) => entry.read)) {
+      if (caller.uid === null || !entries.some((entry) => entry.read)) {
         throw new StoreError(
           'permission-denied',
           `Missing or insufficient permissions to read ${query.collection.path}`,
@@ -245,15 +258,32 @@ export class DocumentStore {
     }
     const { scan, ordered } = planQuery(query, hidden);
     const results: DocumentSnapshot[] = [];
+    // Bytes of the rows read, counted before each is decoded: an answer stops at the budget.
+    let bytes = 0;
+    const budget = this.limits.answerBytes;
     const accept = (row: StoredRow) => {
+      bytes += row.data.length;
+      if (bytes > budget) {
+        throw new StoreError(
+          'resource-exhausted',
+          `The answer is larger than ${budget} bytes; ask for fewer documents`,
+        );
+      }
       const path: DocumentPath = {
         path: `${row.parent}/${row.id}`,
         parent: row.parent,
         id: row.id,
         segments: [...query.collection.segments, row.id],
       };
-      const data = this.visible(path, this.decodeRow(row), caller, tracker);
-      if (data && matchesQuery(data, query)) results.push(this.snapshot(path, row, data));
+      const stored = this.decodeRow(row);
+      const data = this.visible(path, stored, caller, tracker);
+      if (data && matchesQuery(data, query)) {
+        const snapshot: DocumentSnapshot = this.snapshot(path, row, data);
+        if (data === stored) snapshot.storedText = row.data;
+        results.push(snapshot);
+      } else {
+        bytes -= row.data.length;
+      }
     };
     const limit = query.limit;
     if (ordered && limit !== null) {
@@ -283,64 +313,163 @@ export class DocumentStore {
   }
 
   /** Applies writes in one transaction, checking each against the rules for a caller. */
-  commit(writes: Write[], caller: RuleCaller | null): void {
-    if (writes.length > MAX_BATCH_WRITES) {
-      throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+  commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): void {
+    const changes = this.engine.transaction(() => this.apply(writes, caller, count));
+    if (changes.length > 0) this.live.onCommit(changes);
+  }
+
+  /**
+   * The same, for a request: it is committed together with the requests that arrive while the
+   * previous group is being synced, each on its own savepoint (all or nothing by itself), and
+   * the promise settles only once the group's commit has returned.
+   */
+  commitDurably(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ run: () => this.apply(writes, caller, count), resolve, reject });
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const group = this.pending;
+    this.pending = [];
+    const outcomes: ({ changes: CommittedChange[] } | { error: unknown })[] = [];
+    try {
+      this.engine.transaction(() => {
+        for (const entry of group) {
+          try {
+            outcomes.push({ changes: this.engine.transaction(entry.run) });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const entry of group) entry.reject(error);
+      return;
     }
-    const changes = this.engine.transaction(() => {
-      const micros = this.nextCommitTime();
-      const now = timestampOfMicros(micros);
-      const changed: CommittedChange[] = [];
-      for (const write of writes) {
-        const { path } = write;
-        const row = this.engine.get(path.parent, path.id);
-        const before = row ? this.decodeRow(row) : null;
-        if (write.kind === 'delete') {
-          if (caller) {
-            this.authorizeWrite(
-              caller,
-              'delete',
-              path,
-              this.rules.match(path.segments),
-              before,
-              null,
-            );
-          }
-          if (before) {
-            this.engine.remove(path.parent, path.id);
-            changed.push({ path });
-          }
-          continue;
-        }
-        let after = applyWrite(write, before, now);
-        let maxBytes = MAX_DOCUMENT_BYTES;
-        if (caller) {
-          const operation = before ? 'update' : 'create';
-          const match = this.rules.match(path.segments);
-          const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
-          if (prepare) after = prepare(after);
-          const entry = this.authorizeWrite(caller, operation, path, match, before, after);
-          if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
-        }
-        let text: string;
-        try {
-          text = JSON.stringify(encodeDocument(after));
-        } catch (error) {
-          return invalid(error);
-        }
-        if (Buffer.byteLength(text, 'utf8') > maxBytes) {
-          if (maxBytes < MAX_DOCUMENT_BYTES) throw denied('create', path);
-          throw new StoreError(
-            'invalid-argument',
-            `The document ${path.path} is larger than 1 MiB`,
-          );
-        }
-        this.engine.put(path.parent, path.id, text, micros);
-        changed.push({ path });
+    this.onGroupCommitted?.(group.length);
+    const changes: CommittedChange[] = [];
+    group.forEach((entry, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) {
+        entry.reject(outcome.error);
+      } else {
+        changes.push(...outcome.changes);
+        entry.resolve();
       }
-      return changed;
     });
     if (changes.length > 0) this.live.onCommit(changes);
+  }
+
+  private apply(
+    writes: Iterable<Write>,
+    caller: RuleCaller | null,
+    count?: number,
+  ): CommittedChange[] {
+    const limits = this.limits;
+    if (caller && count !== undefined && count > limits.batchWrites) {
+      throw new StoreError(
+        'invalid-argument',
+        `A batch holds at most ${limits.batchWrites} writes`,
+      );
+    }
+    if (
+      caller?.uid &&
+      !this.quotas.take(
+        `writes:${caller.uid}`,
+        perMinute(limits.writesBurst, limits.writesPerMinute),
+        count ?? 1,
+      )
+    ) {
+      throw new StoreError('resource-exhausted', 'Too many writes; try again later');
+    }
+    const micros = this.nextCommitTime();
+    const now = timestampOfMicros(micros);
+    const changed: CommittedChange[] = [];
+    const removeRow = (path: DocumentPath, row: StoredRow) => {
+      this.engine.remove(path.parent, path.id);
+      if (row.owner) this.quotas.addStoredBytes(row.owner, -Buffer.byteLength(row.data, 'utf8'));
+      changed.push({ path });
+    };
+    for (const write of writes) {
+      const { path } = write;
+      const row = this.engine.get(path.parent, path.id);
+      const before = row ? this.decodeRow(row) : null;
+      const match = this.rules.match(path.segments);
+      if (write.kind === 'delete') {
+        if (caller) this.authorizeWrite(caller, 'delete', path, match, before, null, null);
+        if (!row || !before) continue;
+        removeRow(path, row);
+        if (match?.entry.deleteCascades) {
+          // What lies beneath goes too, so a later document of the same id starts empty.
+          for (const child of this.engine.listUnder(path.path)) {
+            const childRow = this.engine.get(child.parent, child.id);
+            if (childRow) removeRow(documentPathOf(child.parent, child.id), childRow);
+          }
+        }
+        continue;
+      }
+      let after = applyWrite(write, before, now);
+      let maxBytes = limits.documentBytes;
+      let entry: RuleEntry | null = null;
+      if (caller) {
+        const operation = before ? 'update' : 'create';
+        const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
+        if (prepare) after = prepare(after);
+        const named = namedFields(write, before, after);
+        entry = this.authorizeWrite(caller, operation, path, match, before, after, named);
+        if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
+      }
+      let text: string;
+      try {
+        text = JSON.stringify(encodeDocument(after));
+      } catch (error) {
+        return invalid(error);
+      }
+      const bytes = Buffer.byteLength(text, 'utf8');
+      if (bytes > maxBytes) {
+        if (maxBytes < limits.documentBytes) throw denied('create', path);
+        throw new StoreError(
+          'invalid-argument',
+          `The document ${path.path} is larger than ${limits.documentBytes} bytes`,
+        );
+      }
+      // A write that changes nothing keeps the update time and wakes no listener.
+      if (row && row.data === text) continue;
+      if (caller && !before && entry?.createRate) this.takeCreateRate(caller, entry);
+      const owner = row ? (row.owner ?? null) : (caller?.uid ?? null);
+      if (owner) {
+        const grown = bytes - (row ? Buffer.byteLength(row.data, 'utf8') : 0);
+        if (
+          grown > 0 &&
+          owner === caller?.uid &&
+          this.quotas.storedBytes(owner) + grown > limits.storedBytesPerAccount
+        ) {
+          throw new StoreError(
+            'resource-exhausted',
+            'This account stores as much as it may; delete something first',
+          );
+        }
+        this.quotas.addStoredBytes(owner, grown);
+      }
+      this.engine.put(path.parent, path.id, text, micros, owner);
+      changed.push({ path });
+    }
+    return changed;
+  }
+
+  /** Creations per caller: signed-in callers count by user (phones share addresses). */
+  private takeCreateRate(caller: RuleCaller, entry: RuleEntry): void {
+    const rate = entry.createRate!;
+    const key = caller.uid ? `user:${caller.uid}` : `address:${caller.address}`;
+    const bucket = { burst: rate.count, perMs: rate.count / rate.windowMs };
+    if (!this.quotas.take(`create:${entry.path}|${key}`, bucket)) {
+      throw new StoreError('resource-exhausted', 'Too many writes; try again later');
+    }
   }
 
   private authorizeWrite(
@@ -350,22 +479,15 @@ export class DocumentStore {
     match: RuleMatch | null,
     stored: DocumentData | null,
     incoming: DocumentData | null,
+    named: string[] | null,
   ): RuleEntry {
     const rule = match?.entry[operation];
     if (!match || !rule) throw denied(operation, path);
-    const context = this.ruleContext(caller, match, path, stored, incoming);
+    const context = this.ruleContext(caller, match, path, stored, incoming, undefined, named);
     // Deleting a missing document changes nothing; signed-in callers may do that freely.
     const allowed =
       (operation === 'delete' && !stored && caller.uid !== null) || allows(rule, context);
     if (!allowed) throw denied(operation, path);
-    const rate = operation === 'create' ? match.entry.createRate : undefined;
-    if (rate) {
-      // Signed-in callers count by user (many phones share an address), others by address.
-      const key = caller.uid ? `user:${caller.uid}` : `address:${caller.address}`;
-      if (!this.rateLimiter.take(`${match.entry.path}|${key}`, rate.count, rate.windowMs)) {
-        throw new StoreError('resource-exhausted', 'Too many writes; try again later');
-      }
-    }
     return match.entry;
   }
 
@@ -376,6 +498,7 @@ export class DocumentStore {
     stored: DocumentData | null,
     incoming: DocumentData | null,
     tracker?: ReadTracker,
+    named: string[] | null = null,
   ): RuleContext {
     const cache = new Map<string, DocumentData | null>();
     return {
@@ -385,6 +508,7 @@ export class DocumentStore {
       params: match.params,
       stored,
       incoming,
+      named,
       get: (...segments: string[]) => {
         try {
           for (const segment of segments) checkSegment(segment, segments.join('/'));
@@ -402,6 +526,26 @@ export class DocumentStore {
       },
     };
   }
+}
+
+interface PendingCommit {
+  run: () => CommittedChange[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The top-level fields a write names: an update's fields, a merge's keys, and for a set
+ * that replaces the document every field on either side.
+ */
+function namedFields(
+  write: Exclude<Write, { kind: 'delete' }>,
+  before: DocumentData | null,
+  after: DocumentData,
+): string[] {
+  if (write.kind === 'update') return [...new Set(write.fields.map(([field]) => field[0]))];
+  if (write.merge) return Object.keys(write.data);
+  return [...new Set([...Object.keys(before ?? {}), ...Object.keys(after)])];
 }
 
 /** A rule that fails on odd data refuses rather than breaking the request. */

@@ -11,6 +11,8 @@ export interface StoredRow {
   /** Microseconds since the epoch. */
   createTime: number;
   updateTime: number;
+  /** The account whose stored bytes the document counts against; null for server data. */
+  owner?: string | null;
 }
 
 /** A scalar the engine can compare in its own query language. */
@@ -37,13 +39,16 @@ export interface ScanPlan {
 export interface DocumentEngine {
   get(parent: string, id: string): StoredRow | undefined;
   /** Inserts or replaces; a replaced document keeps its create time. */
-  put(parent: string, id: string, data: string, time: number): void;
+  put(parent: string, id: string, data: string, time: number, owner?: string | null): void;
   remove(parent: string, id: string): boolean;
   /** Where every document below a document's path lies (sub-collections at any depth). */
   listUnder(path: string): { parent: string; id: string }[];
   /** Rows of one collection in the plan's order; `limit` null reads to the end. */
   scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[];
-  /** Runs `fn` atomically: all its writes are kept, or none when it throws. */
+  /**
+   * Runs `fn` atomically: all its writes are kept, or none when it throws. Inside another
+   * transaction it is a savepoint: its own writes are undone, the outer ones kept.
+   */
   transaction<T>(fn: () => T): T;
 }
 

@@ -1,10 +1,11 @@
 import websocket from '@fastify/websocket';
+import { Transform } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { decodeJwt } from 'jose';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import type { RuleCaller } from '../rules/rules';
-import { MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES, parseWrite } from './document_store';
+import { parseWrite, type DocumentSnapshot } from './document_store';
 import {
   wireDocument,
   type ListenTarget,
@@ -16,9 +17,111 @@ import { parseDocumentPath } from './paths';
 import { buildQuery } from './query';
 import { HTTP_STATUS, StoreError } from './store_error';
 
-// Room for one document of 1 MiB in its wire form, or a full batch.
-const SINGLE_BODY_LIMIT = MAX_DOCUMENT_BYTES * 2;
-const BATCH_BODY_LIMIT = 32 * 1024 * 1024;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who calls the document API, settled before the body is read. */
+    storeCaller?: RuleCaller;
+  }
+}
+
+const WRITE_OPS = ['set', 'update', 'delete'];
+
+/** Route bodies: their shape only; a document's data is any object and is not walked. */
+const BODY_SCHEMAS = {
+  get: {
+    type: 'object',
+    required: ['path'],
+    properties: { path: { type: 'string' } },
+  },
+  query: {
+    type: 'object',
+    required: ['collection'],
+    properties: {
+      collection: { type: 'string' },
+      where: { type: ['array', 'null'] },
+      orderBy: { type: ['array', 'object', 'string', 'null'] },
+      limit: { type: ['number', 'null'] },
+    },
+  },
+  writes: (maxWrites: number) => ({
+    type: 'object',
+    required: ['writes'],
+    properties: {
+      writes: {
+        type: 'array',
+        minItems: 1,
+        maxItems: maxWrites,
+        items: {
+          type: 'object',
+          required: ['op', 'path'],
+          properties: {
+            op: { enum: WRITE_OPS },
+            path: { type: 'string' },
+            data: { type: 'object' },
+            merge: { type: 'boolean' },
+          },
+        },
+      },
+    },
+  }),
+};
+
+/** Answers past this size are heavy: only a few of them are read and sent at once. */
+const HEAVY_ANSWER_BYTES = 1024 * 1024;
+
+/** Lets `size` holders in at once; the others wait in order. */
+class Gate {
+  private inside = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly size: number) {}
+
+  async enter(): Promise<() => void> {
+    if (this.inside >= Math.max(1, this.size)) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.inside++;
+    }
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.inside--;
+    };
+  }
+}
+
+/** The answer's JSON, reusing each document's stored text where the caller sees all of it. */
+function answerText(snapshots: DocumentSnapshot[]): string {
+  const parts = snapshots.map((snapshot) => {
+    if (snapshot.storedText === undefined) return JSON.stringify(wireDocument(snapshot));
+    const head = JSON.stringify({ path: snapshot.path, id: snapshot.id, exists: true });
+    return `${head.slice(0, -1)},"data":${snapshot.storedText}}`;
+  });
+  return `{"documents":[${parts.join(',')}]}`;
+}
+
+/** Ends the body with Fastify's "too large" error once it passes `limit` bytes. */
+function capped(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > limit) {
+        done(
+          Object.assign(new Error('The request is too large'), {
+            code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+            statusCode: 413,
+          }),
+        );
+        return;
+      }
+      done(null, chunk);
+    },
+  });
+}
 
 function bodyObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -34,6 +137,13 @@ function errorReply(error: unknown): { status: number; code: string; message: st
   const fastifyError = error as FastifyError;
   if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return { status: 400, code: 'invalid-argument', message: 'The request is too large' };
+  }
+  if (fastifyError.validation) {
+    return {
+      status: 400,
+      code: 'invalid-argument',
+      message: `The request is malformed: ${fastifyError.message}`,
+    };
   }
   if (
     fastifyError.code?.startsWith('FST_ERR_CTP_') ||
@@ -86,47 +196,78 @@ export async function registerStoreRoutes(
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   await app.register(async (api) => {
+    const { limits } = context.config;
     api.setErrorHandler((error, request, reply) => {
       const { status, code, message } = errorReply(error);
       if (status >= 500) request.log.error(error);
       return reply.code(status).send({ error: { code, message } });
     });
 
-    api.post('/api/db/get', { bodyLimit: 64 * 1024 }, async (request) => {
-      const caller = await callerOf(request);
-      const { path } = bodyObject(request.body);
-      const snapshot = store.read(parseDocumentPath(path), caller);
-      return { document: wireDocument(snapshot) };
+    // The caller is known, and the body's size checked against what that caller may send,
+    // before a byte of the body is read.
+    api.addHook('onRequest', async (request) => {
+      if (request.method === 'POST') request.storeCaller = await callerOf(request);
     });
+    api.addHook('preParsing', async (request, _reply, payload) => {
+      const routeLimit = request.routeOptions.bodyLimit ?? limits.batchBytes;
+      const limit =
+        request.storeCaller?.uid === null
+          ? Math.min(routeLimit, limits.anonymousBodyBytes)
+          : routeLimit;
+      const declared = Number(request.headers['content-length']);
+      if (declared > limit) throw new StoreError('invalid-argument', 'The request is too large');
+      return payload.pipe(capped(limit));
+    });
+    const callerOfRequest = (request: FastifyRequest): RuleCaller => request.storeCaller!;
+    const heavyAnswers = new Gate(limits.heavyQueries);
 
-    api.post('/api/db/query', { bodyLimit: 1024 * 1024 }, async (request) => {
-      const caller = await callerOf(request);
-      const { collection, where, orderBy, limit } = bodyObject(request.body);
-      const query = buildQuery(collection, where, orderBy, limit, true);
-      return { documents: store.runQuery(query, caller).map(wireDocument) };
-    });
+    api.post(
+      '/api/db/get',
+      { bodyLimit: 64 * 1024, schema: { body: BODY_SCHEMAS.get } },
+      async (request) => {
+        const { path } = request.body as { path: string };
+        const snapshot = store.read(parseDocumentPath(path), callerOfRequest(request));
+        return { document: wireDocument(snapshot) };
+      },
+    );
+
+    api.post(
+      '/api/db/query',
+      { bodyLimit: 1024 * 1024, schema: { body: BODY_SCHEMAS.query } },
+      async (request, reply) => {
+        const { collection, where, orderBy, limit } = bodyObject(request.body);
+        const query = buildQuery(collection, where, orderBy, limit, true);
+        const release = await heavyAnswers.enter();
+        try {
+          const answer = answerText(store.runQuery(query, callerOfRequest(request)));
+          // A large answer keeps its place until it is sent, so few are held at once.
+          if (answer.length < HEAVY_ANSWER_BYTES) release();
+          else reply.raw.once('close', release);
+          return reply.type('application/json; charset=utf-8').send(answer);
+        } catch (error) {
+          release();
+          throw error;
+        }
+      },
+    );
 
     const commit = async (request: FastifyRequest) => {
-      const caller = await callerOf(request);
-      const { writes } = bodyObject(request.body);
-      if (!Array.isArray(writes) || writes.length === 0) {
-        throw new StoreError('invalid-argument', 'writes must be a non-empty list');
+      const { writes } = request.body as { writes: unknown[] };
+      // Each write is decoded only when the ones before it passed: a refused batch stops early.
+      function* parsed() {
+        for (const write of writes) yield parseWrite(write, true);
       }
-      if (writes.length > MAX_BATCH_WRITES) {
-        throw new StoreError(
-          'invalid-argument',
-          `A batch holds at most ${MAX_BATCH_WRITES} writes`,
-        );
-      }
-      store.commit(
-        writes.map((write) => parseWrite(write, true)),
-        caller,
-      );
+      await store.commitDurably(parsed(), callerOfRequest(request), writes.length);
       return { ok: true };
     };
-    // One write, or a batch committed in one transaction.
-    api.post('/api/db/write', { bodyLimit: SINGLE_BODY_LIMIT }, commit);
-    api.post('/api/db/batch', { bodyLimit: BATCH_BODY_LIMIT }, commit);
+    const writesSchema = { body: BODY_SCHEMAS.writes(limits.batchWrites) };
+    // One write (one document in its wire form), or a batch committed in one transaction.
+    api.post(
+      '/api/db/write',
+      { bodyLimit: Math.min(limits.batchBytes, limits.documentBytes * 2), schema: writesSchema },
+      commit,
+    );
+    api.post('/api/db/batch', { bodyLimit: limits.batchBytes, schema: writesSchema }, commit);
 
     api.get('/ws', { websocket: true }, (socket, request) => {
       serveSocket(socket, request);

@@ -19,13 +19,13 @@ export const INDEXED_FIELDS = [
   'destinationSuggestion',
 ];
 
-const COLUMNS = 'parent, id, data, create_time AS createTime, update_time AS updateTime';
+const COLUMNS = 'parent, id, data, create_time AS createTime, update_time AS updateTime, owner';
 
 /** Documents in one SQLite table: collection path, id, JSON data and times. */
 export class SqliteEngine implements DocumentEngine {
   private readonly statements = new Map<string, Statement>();
   private readonly getRow: Statement<[string, string], StoredRow>;
-  private readonly putRow: Statement<[string, string, string, number, number]>;
+  private readonly putRow: Statement<[string, string, string, number, number, string | null]>;
   private readonly removeRow: Statement<[string, string]>;
   private readonly rowsUnder: Statement<[string, string], { parent: string; id: string }>;
   private readonly runInTransaction: ReturnType<SqliteDatabase['transaction']>;
@@ -38,9 +38,14 @@ export class SqliteEngine implements DocumentEngine {
         data TEXT NOT NULL,
         create_time INTEGER NOT NULL,
         update_time INTEGER NOT NULL,
+        owner TEXT,
         PRIMARY KEY (parent, id)
       );
     `);
+    const columns = db.prepare('PRAGMA table_info(documents)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'owner')) {
+      db.exec('ALTER TABLE documents ADD COLUMN owner TEXT');
+    }
     for (const field of INDEXED_FIELDS) {
       db.exec(
         `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (parent, ${jsonField([field])}, id)`,
@@ -48,8 +53,10 @@ export class SqliteEngine implements DocumentEngine {
     }
     this.getRow = db.prepare(`SELECT ${COLUMNS} FROM documents WHERE parent = ? AND id = ?`);
     this.putRow = db.prepare(
-      `INSERT INTO documents (parent, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+      `INSERT INTO documents (parent, id, data, create_time, update_time, owner)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data,
+         update_time = excluded.update_time, owner = excluded.owner`,
     );
     this.removeRow = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
     // "a/b/" up to "a/b0": "0" follows "/", so the range holds exactly the paths below a/b.
@@ -63,8 +70,8 @@ export class SqliteEngine implements DocumentEngine {
     return this.getRow.get(parent, id);
   }
 
-  put(parent: string, id: string, data: string, time: number): void {
-    this.putRow.run(parent, id, data, time, time);
+  put(parent: string, id: string, data: string, time: number, owner: string | null = null): void {
+    this.putRow.run(parent, id, data, time, time, owner);
   }
 
   remove(parent: string, id: string): boolean {
@@ -76,7 +83,7 @@ export class SqliteEngine implements DocumentEngine {
   }
 
   transaction<T>(fn: () => T): T {
-    if (this.db.inTransaction) return fn();
+    // Nested, better-sqlite3 makes it a savepoint.
     return this.runInTransaction.immediate(fn) as T;
   }
 
@@ -95,16 +102,23 @@ export class SqliteEngine implements DocumentEngine {
       throw new Error(`Bad limit ${limit}`);
     }
     const sql =
-      `SELECT id, data, create_time, update_time FROM documents WHERE ${where.join(' AND ')} ` +
+      `SELECT id, data, create_time, update_time, owner FROM documents WHERE ${where.join(' AND ')} ` +
       `ORDER BY ${order} LIMIT ${limit ?? -1} OFFSET ?`;
     params.push(offset);
-    const rows = this.statement(sql).all(...params) as [string, string, number, number][];
-    return rows.map(([id, data, createTime, updateTime]) => ({
+    const rows = this.statement(sql).all(...params) as [
+      string,
+      string,
+      number,
+      number,
+      string | null,
+    ][];
+    return rows.map(([id, data, createTime, updateTime, owner]) => ({
       parent: plan.parent,
       id,
       data,
       createTime,
       updateTime,
+      owner,
     }));
   }
 

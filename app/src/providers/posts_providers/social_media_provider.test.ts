@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { claimUsername, startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { db } from '../../platform/cloud_database';
 import { UserModel } from '../../models/user_model';
 import { ErrorsProvider } from '../errors_provider';
@@ -31,6 +31,7 @@ function userDocument(uId: string, username: string, name: string) {
 
 /** Each user writes their own document, signed in as themself, as profile set-up does. */
 async function createUser(uId: string, username: string, name = username) {
+  claimUsername(cloud.server, uId, username);
   await cloud.signInAs(uId);
   await db
     .collection('users')
