@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
@@ -152,6 +154,53 @@ export function ionicComponentPerModule(): Plugin {
   };
 }
 
+/** Where the bundler writes what it emits; every file there carries its content's hash. */
+export const BUNDLE_DIR = 'bundle';
+
+const compressible = /\.(html|js|mjs|css|json|geojson|svg|wasm|webmanifest|txt)$/;
+
+/**
+ * Brotli and gzip copies of every compressible file of the build, written once here so the
+ * server sends the smaller copy a request accepts without compressing on every request.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the service worker is written, so it is compressed too.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const walk = (dir: string): string[] =>
+          fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+            const file = path.join(dir, entry.name);
+            if (entry.isDirectory()) return entry.name === '.vite' ? [] : walk(file);
+            return compressible.test(entry.name) ? [file] : [];
+          });
+        for (const file of walk(outDir)) {
+          const data = fs.readFileSync(file);
+          if (data.length < 1024) continue;
+          const brotli = brotliCompressSync(data, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          });
+          const gzip = gzipSync(data, { level: 9 });
+          // A copy that saves little is not worth a second look-up on every request.
+          if (gzip.length < data.length * 0.9) fs.writeFileSync(`${file}.gz`, gzip);
+          if (brotli.length < data.length * 0.9) fs.writeFileSync(`${file}.br`, brotli);
+        }
+      },
+    },
+  };
+}
+
 /**
  * Addresses the server answers itself: its API, relays, files, socket and own pages. The
  * service worker never answers them, so they always reach the network.
@@ -167,8 +216,11 @@ const serviceWorker = VitePWA({
   injectRegister: null,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,mjs,css,wasm,woff,woff2,png,jpg,jpeg,svg,json,geojson}'],
-    globIgnores: ['.vite/**'],
+    // The code, styles, fonts and the pictures of the app's own screens. Browsers that run the
+    // app all read woff2, so the woff copies stay out; the pictures the server serves per
+    // document (static/) are kept by the image cache when first shown.
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,png,jpg,jpeg,svg,json,geojson}'],
+    globIgnores: ['.vite/**', 'static/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [SERVER_PATHS],
@@ -182,9 +234,10 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [iconsByUse(), ionicComponentPerModule(), react(), serviceWorker],
+  plugins: [iconsByUse(), ionicComponentPerModule(), react(), serviceWorker, precompress()],
   build: {
     outDir: 'dist',
+    assetsDir: BUNDLE_DIR,
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

@@ -99,18 +99,44 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   await app.register(fileRoutes, { context });
 
   if (config.appDir && fs.existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      index: ['index.html'],
+      // The build writes Brotli and gzip copies beside each file; the one a request accepts goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(file)),
+    });
     // Every other page address opens the app itself, which then starts at its home screen.
     app.setNotFoundHandler((request, reply) => {
       const isPage =
         request.method === 'GET' &&
-        !/^\/(api|ai|places|files|ws|static|assets)(\/|$)/.test(request.url) &&
+        !/^\/(api|ai|places|files|ws|static|assets|bundle)(\/|$)/.test(request.url) &&
         !path.extname(request.url.split('?')[0]);
-      if (isPage) return reply.type('text/html').sendFile('index.html');
+      if (isPage) {
+        return reply
+          .type('text/html')
+          .header('cache-control', APP_REVALIDATE)
+          .sendFile('index.html');
+      }
       return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
     });
   }
   return { app, db, config, context };
+}
+
+const APP_REVALIDATE = 'no-cache';
+
+/**
+ * The bundler's output carries its content's hash in every name, so it never changes under
+ * its address: a year, immutable. Everything else (the page, the service worker, the
+ * pictures at fixed names) is checked with the server on each use.
+ */
+export function appCacheControl(file: string): string {
+  const relative = file.split(path.sep).join('/');
+  return /(^|\/)bundle\/[^/]+$/.test(relative)
+    ? 'public, max-age=31536000, immutable'
+    : APP_REVALIDATE;
 }
 
 /** Where users reach this server: the configured address, else this machine's own port. */
