@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { AnimationItem } from 'lottie-web';
 import { cssColor } from '../../extensions/custom_theme_extension';
@@ -6,11 +6,14 @@ import { useExtendedTheme } from '../../extensions/extended_theme';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { useRegistry, useWatch } from '../../foundation/hooks';
+import { handOverBootSplash, removeBootSplash } from '../../platform/boot_splash';
 import { AssetsManager } from '../../services/assets_manager';
 import { px, useScreenSize } from '../../foundation/screen_size';
 import './welcome_screens.css';
 
 export const REVEAL_DELAY_MS = 500;
+/** How long the splash's content takes to fade in after its reveal. */
+export const REVEAL_FADE_MS = 1000;
 /** The name that stands for a user who gave none. */
 const NAMELESS = 'Apple SignIn';
 
@@ -60,6 +63,18 @@ export function HomePage() {
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
   const [contentVisible, setContentVisible] = useState(false);
+  const logo = useRef<HTMLImageElement>(null);
+
+  // The page painted the splash's first frame before this script ran; its logo stays over
+  // this screen's until this one has faded in, so nothing on screen jumps.
+  useLayoutEffect(() => {
+    handOverBootSplash(logo.current);
+    const done = setTimeout(removeBootSplash, REVEAL_DELAY_MS + REVEAL_FADE_MS);
+    return () => {
+      clearTimeout(done);
+      removeBootSplash();
+    };
+  }, []);
 
   useEffect(() => {
     const shownAt = performance.now();
@@ -96,6 +111,7 @@ export function HomePage() {
             <div className="velmora-splash-stage">
               <SplashAnimation size={screenWidth * 0.8} />
               <img
+                ref={logo}
                 src={`/${AssetsManager.appLogo}`}
                 alt="Velmora"
                 className="velmora-splash-logo"
