@@ -54,19 +54,36 @@ export function chatCompletionBody(request: ChatCompletionRequest): JsonMap {
   return body;
 }
 
-/** Sends the request and waits for the whole reply; a transport failure throws. */
-export async function sendChatCompletion(request: ChatCompletionRequest): Promise<HttpResponse> {
+/**
+ * Sends the request and waits for the whole reply; a transport failure throws, and so does a
+ * reply that takes longer than `timeoutMs` when one is given.
+ */
+export async function sendChatCompletion(
+  request: ChatCompletionRequest,
+  timeoutMs?: number,
+): Promise<HttpResponse> {
   const body = JSON.stringify(chatCompletionBody(request));
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return await http.post(chatCompletionsUrl(), body, {
+    const reply = http.post(chatCompletionsUrl(), body, {
       ...bearer(await currentIdToken()),
       'Content-Type': 'application/json',
     });
+    if (timeoutMs === undefined) return await reply;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new ChatCompletionError('The AI service did not answer in time.')),
+        timeoutMs,
+      );
+    });
+    return await Promise.race([reply, late]);
   } catch (error) {
     if (error instanceof HttpTransportError) {
       throw new ChatCompletionError('The AI service could not be reached.', { cause: error });
     }
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
