@@ -65,7 +65,8 @@ function setUp(firstDay = 3) {
   const tripA = trip('A', 'ana', {
     lastDay: firstDay + 2,
     firstDateOfTheTrip: dayText(firstDay),
-    companions: ['bo'],
+    fellowTravelers: ['bo'],
+    totalApproximateCostNumber: 420,
   });
   store.allTrips.push(trip('B', 'ana'), tripA, trip('C', 'ana'));
   for (const row of store.allTrips) cloud.server.context.store.set(`tours/${row.id}`, row.toJson());

@@ -18,6 +18,7 @@ import { ErrorsProvider } from '../../../providers/errors_provider';
 import { ExpenseTrackingProvider } from '../../../providers/expense_tracking_provider';
 import { InternetProvider } from '../../../providers/internet_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
+import { PackingListProvider } from '../../../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../../../providers/tour_generator_provider';
 import { TourRatingProvider } from '../../../providers/travel_planning_providers/tour_rating_provider';
 import { useRead, useWatch } from '../../../foundation/hooks';
@@ -40,6 +41,10 @@ import { CityInformationScreen } from './city_information_screen';
 import { DetailedItineraryScreen } from './detailed_itinerary_screen';
 import { TravelTipsScreen } from './travel_tips_screen';
 import { PendingFeaturePage } from '../../pending_feature_page';
+import {
+  openPackingQuestionnaire,
+  openPackingScreen,
+} from './packing_list_screens/packing_navigation';
 import { TripAppBar, TripPage } from './trip_page_frame';
 import './itinerary_screens.css';
 
@@ -174,6 +179,7 @@ export function DestinationScreen({
   const animation = useWatch(AnimationProvider);
   const errors = useRead(ErrorsProvider);
   const internet = useRead(InternetProvider);
+  const packing = useRead(PackingListProvider);
   const expenses = useRead(ExpenseTrackingProvider);
   const destinationSearch = useRead(DestinationSearchProvider);
   const palette = useExtendedTheme();
@@ -251,8 +257,8 @@ export function DestinationScreen({
     }
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    // The packing screens come with the packing lists; until then a page names them.
-    void navigator.push(PendingFeaturePage, { title: 'Packing list' });
+    if (started) void openPackingScreen(navigator, trip);
+    else void openPackingQuestionnaire(navigator, packing, trip);
   };
 
   const actions: Record<FeatureRow, () => void> = {

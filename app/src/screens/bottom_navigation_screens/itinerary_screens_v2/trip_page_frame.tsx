@@ -10,12 +10,15 @@ export function TripAppBar({
   title,
   onBack,
   centred = false,
+  action,
   children,
 }: {
   title: string;
   /** Absent: no back arrow. */
   onBack?: () => void;
   centred?: boolean;
+  /** A button at the end of the title row. */
+  action?: ReactNode;
   /** Shown under the title row, e.g. tabs. */
   children?: ReactNode;
 }) {
@@ -32,7 +35,8 @@ export function TripAppBar({
           <h1 className="velmora-trip-bar-title" style={{ color: cssColor(palette.textColor) }}>
             {title}
           </h1>
-          {centred && <span className="velmora-trip-bar-gap" />}
+          {centred && !action && <span className="velmora-trip-bar-gap" />}
+          {action}
         </div>
         {children}
       </IonToolbar>
