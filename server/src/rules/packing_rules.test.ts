@@ -1,0 +1,64 @@
+import { expect, test } from 'vitest';
+import { openDatabase } from '../store/database';
+import { DocumentStore, type WriteSpec } from '../store/document_store';
+import { StoreError } from '../store/store_error';
+
+const CATEGORY = 'tours/A/packingList/Bicycle%2FScooter gear';
+const ITEM = `${CATEGORY}/items/Helmet`;
+
+function storeWithTrip(): DocumentStore {
+  const store = new DocumentStore(openDatabase('', true));
+  store.set('tours/A', { id: 'A', uId: 'ana', startedPacking: false, isCompleted: false });
+  store.set(CATEGORY, { category: 'Bicycle/Scooter gear', tripId: 'A' });
+  store.set(ITEM, { item: 'Helmet', done: false, numberOfItems: 1 });
+  return store;
+}
+
+function outcome(action: () => unknown): string {
+  try {
+    action();
+    return 'ok';
+  } catch (error) {
+    if (error instanceof StoreError) return error.code;
+    throw error;
+  }
+}
+
+const write = (spec: WriteSpec) => (store: DocumentStore, uid: string) =>
+  store.forCaller({ uid, address: '127.0.0.1' }).batch([spec]);
+const read = (path: string) => (store: DocumentStore, uid: string) =>
+  store.forCaller({ uid, address: '127.0.0.1' }).get(path);
+
+test.each([
+  ['the owner ticks an item', 'ana', write({ op: 'update', path: ITEM, data: { done: true } })],
+  ['the owner writes a category', 'ana', write({ op: 'set', path: CATEGORY, data: { a: 1 } })],
+  [
+    'the owner starts packing',
+    'ana',
+    write({ op: 'update', path: 'tours/A', data: { startedPacking: true } }),
+  ],
+  ['the owner deletes an item', 'ana', write({ op: 'delete', path: ITEM })],
+  ['the owner deletes a category', 'ana', write({ op: 'delete', path: CATEGORY })],
+  ['the owner reads an item', 'ana', read(ITEM)],
+])('%s: allowed', (_case, uid, action) => {
+  expect(outcome(() => action(storeWithTrip(), uid))).toBe('ok');
+});
+
+test.each([
+  ['another user reads a category', read(CATEGORY)],
+  ['another user reads an item', read(ITEM)],
+  [
+    'another user starts the packing',
+    write({ op: 'update', path: 'tours/A', data: { startedPacking: true } }),
+  ],
+  ['another user writes a category', write({ op: 'set', path: CATEGORY, data: { a: 1 } })],
+  ['another user ticks an item', write({ op: 'update', path: ITEM, data: { done: true } })],
+  ['another user deletes an item', write({ op: 'delete', path: ITEM })],
+  ['another user deletes a category', write({ op: 'delete', path: CATEGORY })],
+])('%s: refused, nothing changes', (_case, action) => {
+  const store = storeWithTrip();
+  expect(outcome(() => action(store, 'bo'))).toBe('permission-denied');
+  expect(store.get('tours/A').data?.startedPacking).toBe(false);
+  expect(store.get(CATEGORY).data).toEqual({ category: 'Bicycle/Scooter gear', tripId: 'A' });
+  expect(store.get(ITEM).data).toEqual({ item: 'Helmet', done: false, numberOfItems: 1 });
+});
