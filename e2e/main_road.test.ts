@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  lastToast,
   launchBrowser,
   phoneContext,
   recordErrors,
@@ -43,14 +44,6 @@ function photo(): Buffer {
   const data = Buffer.alloc(width * height * 4);
   for (let i = 0; i < width * height; i++) data.set([200, 90 + (i % width) * 5, 60, 255], i * 4);
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
-
-async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) =>
-    String((element as HTMLElement & { message: string }).message),
-  );
 }
 
 /** Notes, the moment the trip screen first shows, whether the days are still being made. */

@@ -1,21 +1,23 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { UserModel } from '../app/src/models/user_model';
 import { day, trip } from '../app/test/store_fixtures';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  createUser,
+  lastToast,
   launchBrowser,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
   startAppServer,
+  TEST_PASSWORD,
 } from './support';
 
 let server: RunningServer;
 let browser: Browser;
 
-const PASSWORD = 'Voyage2024!';
+const PASSWORD = TEST_PASSWORD;
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
@@ -25,14 +27,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function createUser(email: string, name: string, username: string) {
-  const { user } = await server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, { uId: user.uid, email, name, username });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
-}
 
 /** An upcoming trip with its days, as a finished generation leaves it in the cloud. */
 function storeTrip(id: string, uId: string, destination: string, lastDay: number) {
@@ -48,14 +42,6 @@ function storeTrip(id: string, uId: string, destination: string, lastDay: number
   for (const name of record.days) {
     server.context.store.set(`tours/${id}/itinerary/${name}`, day(id, name, uId).toJson());
   }
-}
-
-async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) =>
-    String((element as HTMLElement & { message: string }).message),
-  );
 }
 
 async function openTripFromMyTrips(page: Page, destination: string) {
@@ -77,7 +63,7 @@ const packingList = (page: Page) =>
   page.locator('[data-feature="Packing list"]:not(.ion-page-hidden)');
 
 test('a packing list from the questions, and a trip whose questions are skipped', async () => {
-  const uid = await createUser('pia@example.com', 'Pia Packer', 'pia.packer');
+  const uid = await createUser(server, 'pia@example.com', 'Pia Packer', 'pia.packer');
   storeTrip('trip-lisbon', uid, 'Lisbon', 5);
   storeTrip('trip-porto', uid, 'Porto', 9);
   const context = await phoneContext(browser);

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { UserModel } from '../app/src/models/user_model';
 import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, screenshot, startAppServer } from './support';
+import {
+  createUser,
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  startAppServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -17,15 +23,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** An account with its user document, as the profile set-up leaves them. */
-async function createUser(email: string, name: string, username: string, extra = {}) {
-  const { user } = await server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, { uId: user.uid, email, name, username, ...extra });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
-}
 
 /** A screenshot once the page transition and the tiles' fades have finished. */
 async function settledShot(page: Page, name: string) {
@@ -91,8 +88,8 @@ async function recordProgress(page: Page) {
 }
 
 test('plans a trip from the Plan tab through the progress screen to the trip screen', async () => {
-  const friend = await createUser('bo@example.com', 'Bo Friend', 'bo_friend');
-  const planner = await createUser('ana@example.com', 'Ana Planner', 'ana_p', {
+  const friend = await createUser(server, 'bo@example.com', 'Bo Friend', 'bo_friend');
+  const planner = await createUser(server, 'ana@example.com', 'Ana Planner', 'ana_p', {
     following: [friend],
   });
   server.context.store.update(`users/${friend}`, { followers: [planner] });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  lastToast,
   launchBrowser,
   phoneContext,
   recordErrors,
@@ -69,14 +70,6 @@ function heldTripIds(page: Page): Promise<string[] | null> {
 
 /** The page of that route the user sees now. */
 const splashShown = (page: Page) => shown(page, 'home').getByAltText('Velmora');
-
-async function lastToast(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor({ state: 'attached' });
-  return toast.evaluate((element) =>
-    String((element as HTMLElement & { message: string }).message),
-  );
-}
 
 /** Writes a preference as the app keeps them in a browser (IndexedDB, opened by the app). */
 function setPreference(page: Page, key: string, value: string | boolean) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { UserModel } from '../app/src/models/user_model';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
 import { chromiumPath } from './chromium_path';
@@ -114,3 +115,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The page of a route that is on screen (not one hidden below it in the stack). */
 export const shown = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+/** The message of the latest toast, once one is there. */
+export async function lastToast(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor({ state: 'attached' });
+  return toast.evaluate((element) =>
+    String((element as HTMLElement & { message: string }).message),
+  );
+}
+
+export const TEST_PASSWORD = 'Voyage2024!';
+
+/** An account with its user document, as the profile set-up leaves them. */
+export async function createUser(
+  server: RunningServer,
+  email: string,
+  name: string,
+  username: string,
+  extra = {},
+): Promise<string> {
+  const { user } = await server.context.accounts.signUp(email, TEST_PASSWORD);
+  const record = UserModel.blank(new Date());
+  Object.assign(record, { uId: user.uid, email, name, username, ...extra });
+  server.context.store.set(`users/${user.uid}`, record.toJson());
+  return user.uid;
+}
