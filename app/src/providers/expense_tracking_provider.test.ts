@@ -180,6 +180,17 @@ describe('upload of rows written offline', () => {
     await provider.uploadDataWrittenOffline();
     expect(provider.expenses.map((row) => row.uploaded)).toEqual([true, true]);
   });
+
+  test('an upload asked for during a pass that the change ended runs once more', async () => {
+    const { provider } = tracking();
+    provider.expenseCollections.push(overview('A', { uploaded: false }));
+    provider.expenses.push(expense('A', 'e1', { uploaded: false }));
+    const upload = provider.uploadDataWrittenOffline();
+    provider.expenses.push(expense('A', 'e2', { uploaded: false }));
+    void provider.uploadDataWrittenOffline();
+    await upload;
+    expect(provider.expenses.map((row) => row.uploaded)).toEqual([true, true]);
+  });
 });
 
 describe('started check', () => {
@@ -210,7 +221,7 @@ test('choosing a category selects exactly it; clearing selects none', () => {
 });
 
 describe('day labels', () => {
-  const start = new Date(2025, 4, 1, 10, 0);
+  const start = new Date(2025, 4, 1);
   const at = (hours: number) => new Date(start.getTime() + hours * 60 * 60 * 1000);
   test.each([
     [-0.01, 'Pre-Trip'],
@@ -218,6 +229,7 @@ describe('day labels', () => {
     [0, 'Day 1'],
     [23.9, 'Day 1'],
     [24, 'Day 2'],
+    [30, 'Day 2'],
     [24 * 7 + 1, 'Day 8'],
   ])('%s hours after the start: %s', (hours, label) => {
     expect(new ExpenseTrackingProvider().getDayNumber(at(hours), start)).toBe(label);

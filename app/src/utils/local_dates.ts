@@ -1,3 +1,5 @@
+import { differenceInCalendarDays } from 'date-fns';
+
 /**
  * The app's date texts are local ISO-8601 date-times without a zone
  * ("2025-01-05T00:00:00.000"). Read as local time, as the phone shows them; a bare date
@@ -20,4 +22,12 @@ export function startOfToday(now: Date = new Date()): Date {
 /** Whether the local date-time text lies before today 00:00 (a trip ending today has not). */
 export function isBeforeToday(text: string, today: Date = startOfToday()): boolean {
   return parseLocalDateTime(text).getTime() < today.getTime();
+}
+
+/**
+ * Whole days from one moment to another: the local midnights between their dates, negative
+ * when `to` falls on an earlier date. A clock change never makes a day short or long.
+ */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  return differenceInCalendarDays(to, from);
 }

@@ -217,7 +217,9 @@ describe('days left for expense tracking', () => {
     ['a week before a trip from the 1st to the 3rd', new Date(2025, 3, 24, 9), 3],
     ['at the start of its first day', at(1), 3],
     ['at the start of the second day', at(2), 2],
+    ['at noon on the second day', at(2, 12), 2],
     ['on the last day', at(3, 10), 1],
+    ['the day after', at(4, 10), 0],
   ])('%s', (_name, now, expected) => {
     expect(daysLeft(now, text(1), text(3))).toBe(expected);
   });

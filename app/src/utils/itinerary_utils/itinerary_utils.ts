@@ -2,9 +2,7 @@ import { format } from 'date-fns';
 import type { AttractionModel } from '../../models/attraction_model';
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
 import type { ItineraryModel } from '../../models/itinerary_model';
-import { parseLocalDateTime } from '../local_dates';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { parseLocalDateTime, wholeDaysBetween } from '../local_dates';
 
 /** The most day tabs a trip has; trips last one to seven days. */
 export const MAX_DAYS = 7;
@@ -141,13 +139,13 @@ export function visibleFeatureRows(
 }
 
 /**
- * Days of expense tracking left: whole days (truncated) from the later of now and the first
- * day to the last day, plus one.
+ * Days of expense tracking left, today counted: whole days from the later of now and the
+ * first day to the last day, plus one.
  */
 export function daysLeft(now: Date, firstDateOfTheTrip: string, datePassed: string): number {
-  const first = parseLocalDateTime(firstDateOfTheTrip).getTime();
-  const last = parseLocalDateTime(datePassed).getTime();
-  return Math.trunc((last - Math.max(now.getTime(), first)) / DAY_MS) + 1;
+  const first = parseLocalDateTime(firstDateOfTheTrip);
+  const last = parseLocalDateTime(datePassed);
+  return wholeDaysBetween(now.getTime() > first.getTime() ? now : first, last) + 1;
 }
 
 /** Sorts the trips in place by first day, earliest first; returns the same list. */
