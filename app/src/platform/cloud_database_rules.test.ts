@@ -374,6 +374,24 @@ const rows: Row[] = [
     ok,
   ],
   [
+    'the owner updates the statistics',
+    'alice',
+    update('tours/done/expenseTracking/Overview', { chartLeftTitles: [0, 10, 20] }),
+    ok,
+  ],
+  [
+    'another user updates the statistics',
+    'bob',
+    update('tours/done/expenseTracking/Overview', { chartLeftTitles: [0, 10, 20] }),
+    denied,
+  ],
+  [
+    'another user lists the expenses',
+    'bob',
+    listsNothing('tours/done/expenseTracking/Overview/All expenses'),
+    ok,
+  ],
+  [
     'another user reads an expense',
     'bob',
     get('tours/done/expenseTracking/Overview/All expenses/e1'),

@@ -5,7 +5,7 @@ import { closedOrigin } from '../../../../../server/test/scripted_upstream';
 import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
 import { navigatorOf, renderFrame } from '../../../../test/render_frame';
 import { startScriptedPlaces, type ScriptedPlaces } from '../../../../test/scripted_places';
-import { trip as tripRecord } from '../../../../test/store_fixtures';
+import { dayText, trip as tripRecord } from '../../../../test/store_fixtures';
 import { AttractionModel } from '../../../models/attraction_model';
 import type { DestinationModelV200 } from '../../../models/destination_model_v200';
 import { ItineraryModel } from '../../../models/itinerary_model';
@@ -305,6 +305,46 @@ describe('the overview', () => {
     expect(page.getByText('300 EUR')).toBeTruthy();
     expect(await page.findByRole('tablist', { name: 'Days' })).toBeTruthy();
   });
+
+  test('a trip whose tracking started opens the overview page', async () => {
+    const { page } = await openTrip(threeDayTrip(), {
+      prepare: (registry) => {
+        registry.lookup(ExpenseTrackingProvider).expenseCollections = [
+          overview('t1', { expenseTrackingStarted: true }),
+        ];
+      },
+    });
+    fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
+    expect(await screen.findByRole('heading', { name: 'Expense tracking' })).toBeTruthy();
+  });
+
+  test.each([
+    ["before the start: the trip's length", dayText(30), dayText(32), 3],
+    ['on the last day: 1', dayText(-2), dayText(0), 1],
+  ])(
+    'a trip not started opens the start screen with the days left %s',
+    async (_case, first, last, left) => {
+      const { page, registry } = await openTrip(
+        threeDayTrip({ firstDateOfTheTrip: first, datePassed: last }),
+        {
+          prepare: (registry) => {
+            const expenses = registry.lookup(ExpenseTrackingProvider);
+            expenses.auth = { currentUser: { uid: 'ana' } };
+            expenses.expenseCollections = [overview('t1')];
+          },
+        },
+      );
+      fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
+      const field = await screen.findByRole('textbox', { name: 'Enter your budget here' });
+      fireEvent.change(field, { target: { value: '100' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+      await screen.findByRole('heading', { name: 'Expense tracking' });
+      const held = registry.lookup(ExpenseTrackingProvider).expenseCollections;
+      expect(held.map((row) => [row.tripId, row.daysLeft, row.totalBudget])).toEqual([
+        ['t1', left, 100],
+      ]);
+    },
+  );
 
   test('offline, a packing list that was never started is not opened', async () => {
     const { page } = await openTrip(threeDayTrip());

@@ -25,10 +25,12 @@ import { useRead, useWatch } from '../../../foundation/hooks';
 import {
   attractionListsForView,
   dayRecordsForView,
+  daysLeft,
   tripLengthText,
   visibleFeatureRows,
   type FeatureRow,
 } from '../../../utils/itinerary_utils/itinerary_utils';
+import { parseLocalDateTime } from '../../../utils/local_dates';
 import { showToast } from '../../../utils/toast';
 import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
@@ -36,6 +38,7 @@ import { cssColorWithOpacity } from '../../../foundation/colors';
 import { FeaturesWidget } from '../../../widgets/features_widget';
 import { FadeAnimatedTextForLoading } from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import { px, useScreenSize } from '../../../foundation/screen_size';
+import { TextEditingController } from '../../../foundation/text_editing_controller';
 import { cityImageCache } from '../../../widgets/trip_widgets/image_cache_managers';
 import { CityInformationScreen } from './city_information_screen';
 import { DetailedItineraryScreen } from './detailed_itinerary_screen';
@@ -187,6 +190,7 @@ export function DestinationScreen({
   const [isLoading, setIsLoading] = useState(false);
   const [isOnline, setIsOnline] = useState(true);
   const [tab, setTab] = useState(0);
+  const [budgetController] = useState(() => new TextEditingController());
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area, { width: screenWidth, height: screenHeight * 0.78 });
   const navigatorKey = navigatorProvider.navigatorKey;
@@ -241,11 +245,27 @@ export function DestinationScreen({
     action();
   };
 
-  const openExpenseTracking = () => {
+  const openExpenseTracking = async () => {
+    if (expenses.checkExpenseTrackingStarted(trip.id)) {
+      const navigator = navigatorKey.current;
+      // The overview comes with the next part of expense tracking; until then a page names it.
+      if (navigator) void navigator.push(PendingFeaturePage, { title: 'Expense tracking' });
+      return;
+    }
+    // The expense screens load when the row is first tapped.
+    const { StartExpenseTrackingScreen } =
+      await import('./expense_tracking_screens/start_expense_tracking_screen');
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    // The expense screens come with expense tracking; until then a page names the feature.
-    void navigator.push(PendingFeaturePage, { title: 'Expense tracking' });
+    void navigator.push(StartExpenseTrackingScreen, {
+      tripId: trip.id,
+      daysLeft: daysLeft(new Date(), trip.firstDateOfTheTrip, trip.datePassed),
+      screenHeight,
+      screenWidth,
+      budgetController,
+      tripStartDate: parseLocalDateTime(trip.firstDateOfTheTrip),
+      tripEndDate: parseLocalDateTime(trip.datePassed),
+    });
   };
 
   const openPackingList = async () => {
@@ -262,7 +282,7 @@ export function DestinationScreen({
   };
 
   const actions: Record<FeatureRow, () => void> = {
-    'Expense tracking': blocked(openExpenseTracking),
+    'Expense tracking': blocked(() => void openExpenseTracking()),
     'Packing list': blocked(() => void openPackingList()),
     'Travel tips': () => void navigatorKey.current?.push(TravelTipsScreen, { trip }),
     'City information': blocked(
