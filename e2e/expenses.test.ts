@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { UserModel } from '../app/src/models/user_model';
+import { day, dayText, overview, trip } from '../app/test/store_fixtures';
+import type { RunningServer } from '../server/test/test_server';
+import {
+  launchBrowser,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  startAppServer,
+} from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+const PASSWORD = 'Voyage2024!';
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function createUser(email: string, name: string, username: string) {
+  const { user } = await server.context.accounts.signUp(email, PASSWORD);
+  const record = UserModel.blank(new Date());
+  Object.assign(record, { uId: user.uid, email, name, username });
+  server.context.store.set(`users/${user.uid}`, record.toJson());
+  return user.uid;
+}
+
+/** A three-day trip written on the server as the generation writes it, first expense overview too. */
+function storeTrip(uid: string, id: string, destination: string, firstDay: number) {
+  const record = trip(id, uid, {
+    destination,
+    firstDateOfTheTrip: dayText(firstDay),
+    datePassed: dayText(firstDay + 2),
+    lastDay: firstDay + 2,
+    days: ['Day 1', 'Day 2', 'Day 3'],
+  });
+  server.context.store.set(`tours/${id}`, record.toJson());
+  for (const dayDates of record.days) {
+    server.context.store.set(`tours/${id}/itinerary/${dayDates}`, day(id, dayDates, uid).toJson());
+  }
+  server.context.store.set(
+    `tours/${id}/expenseTracking/Overview`,
+    overview(id, { uId: uid, currency: '', daysLeft: 3 }).toJson(),
+  );
+}
+
+async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await shown(page, 'navigation-screen').waitFor();
+  return { context, page };
+}
+
+async function openMyTrips(page: Page) {
+  await shown(page, 'navigation-screen')
+    .getByRole('tablist', { name: 'Bottom navigation' })
+    .getByRole('tab', { name: 'My Trips' })
+    .click();
+}
+
+async function openTrip(page: Page, destination: string) {
+  await openMyTrips(page);
+  await shown(page, 'navigation-screen')
+    .getByRole('button', { name: new RegExp(`^${destination}, `) })
+    .click();
+  await page.getByRole('heading', { name: destination, level: 1 }).waitFor();
+}
+
+/** The expense overview's page, still a page that names the feature. */
+const overviewPage = (page: Page) =>
+  page.locator('[data-feature="Expense tracking"]:not(.ion-page-hidden)');
+
+const tripScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function toastShows(page: Page, message: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-toast')].map((t) => (t as { message?: string }).message),
+      ),
+    )
+    .toContain(message);
+}
+
+/** Records whether the Continue button ever showed its spinner. */
+async function watchSpinner(page: Page) {
+  await page.evaluate(() => {
+    const seen = window as unknown as { spinnerShown?: boolean };
+    seen.spinnerShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('button[aria-busy="true"][aria-label="Continue"]')) {
+        seen.spinnerShown = true;
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+test('starts tracking a trip in a picked currency, online and then offline', async () => {
+  const uid = await createUser('ines@example.com', 'Ines Walker', 'ines_w');
+  storeTrip(uid, 'trip-lisbon', 'Lisbon', 30);
+  storeTrip(uid, 'trip-porto', 'Porto', 40);
+  const { context, page } = await signedInPhone('ines@example.com');
+  const errors = recordErrors(page);
+
+  // 1. The start screen, with the currency every start offers first.
+  await openTrip(page, 'Lisbon');
+  await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
+  const start = shown(page, 'start-expense-tracking');
+  await start
+    .getByRole('heading', { name: "Let's get started with your travel expenses!" })
+    .waitFor();
+  expect(await start.getByRole('button', { name: 'Currency USD' }).isVisible()).toBe(true);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'expenses-start-screen');
+
+  // 2. Continue with an empty budget.
+  await start.getByRole('button', { name: 'Continue' }).click();
+  await toastShows(page, 'Please enter an approximate budget for your trip.');
+
+  // 3. The currency list, searched.
+  await start.getByRole('button', { name: 'Currency USD' }).click();
+  const sheet = page.getByLabel('Currencies');
+  await sheet.getByRole('searchbox', { name: 'Search currency' }).fill('yen');
+  await sheet.getByRole('button', { name: 'JPY Japanese Yen' }).waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'expenses-currency-list');
+  // The flag is drawn with the app's own flags font.
+  expect(
+    await page.evaluate(() => document.fonts.check('16px "Velmora Flags"', '\u{1F1EF}\u{1F1F5}')),
+  ).toBe(true);
+  await sheet.getByRole('button', { name: 'JPY Japanese Yen' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await start.getByRole('button', { name: 'Currency JPY' }).waitFor();
+  expect(await start.getByTestId('budget-currency').textContent()).toBe('JPY');
+
+  // 4. The budget, grouped as it is typed.
+  const field = start.getByRole('textbox', { name: 'Enter your budget here' });
+  await field.pressSequentially('2500');
+  expect(await field.inputValue()).toBe('2,500');
+  await watchSpinner(page);
+  await start.getByRole('button', { name: 'Continue' }).click();
+  await overviewPage(page).waitFor();
+  expect(await page.evaluate(() => (window as { spinnerShown?: boolean }).spinnerShown)).toBe(true);
+
+  // 5. Back on the trip screen, the row opens the overview.
+  await tripScreen(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Lisbon', level: 1 }).waitFor();
+  await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
+  await overviewPage(page).waitFor();
+  expect(server.context.store.get('tours/trip-lisbon/expenseTracking/Overview').data).toMatchObject(
+    {
+      expenseTrackingStarted: true,
+      currency: 'JPY',
+      totalBudget: 2500,
+      daysLeft: 3,
+      uploaded: true,
+    },
+  );
+  await tripScreen(page).getByRole('button', { name: 'Back' }).click();
+  await tripScreen(page).getByRole('button', { name: 'Back' }).click();
+
+  // 6. Offline, the second trip starts with the last currency picked; it goes up once online.
+  const porto = 'tours/trip-porto/expenseTracking/Overview';
+  const before = server.context.store.get(porto).updateTime;
+  await openTrip(page, 'Porto');
+  await context.setOffline(true);
+  await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
+  await start.getByRole('button', { name: 'Currency JPY' }).waitFor();
+  await start.getByRole('textbox', { name: 'Enter your budget here' }).pressSequentially('900');
+  await start.getByRole('button', { name: 'Continue' }).click();
+  await overviewPage(page).waitFor();
+  expect(server.context.store.get(porto).data?.expenseTrackingStarted).toBe(false);
+  await context.setOffline(false);
+  await page.reload();
+  await shown(page, 'navigation-screen').waitFor();
+  await openMyTrips(page);
+  await expect.poll(() => server.context.store.get(porto).data?.expenseTrackingStarted).toBe(true);
+  expect(server.context.store.get(porto).data).toMatchObject({
+    uploaded: true,
+    currency: 'JPY',
+    totalBudget: 900,
+  });
+  const uploaded = server.context.store.get(porto).updateTime;
+  expect(uploaded).not.toEqual(before);
+
+  // 7. Written once: a second reload sends nothing.
+  await page.reload();
+  await shown(page, 'navigation-screen').waitFor();
+  await openMyTrips(page);
+  await shown(page, 'navigation-screen')
+    .getByRole('button', { name: /^Porto, / })
+    .waitFor();
+  await page.waitForTimeout(1500);
+  expect(server.context.store.get(porto).updateTime).toEqual(uploaded);
+
+  expect(errors.filter((error) => !/Failed to (load resource|fetch)/.test(error))).toEqual([]);
+  await context.close();
+});
