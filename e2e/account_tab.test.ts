@@ -1,10 +1,12 @@
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { UserModel } from '../app/src/models/user_model';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  createUser as createAccount,
+  TEST_PASSWORD as PASSWORD,
   launchBrowser,
+  logInThroughStartScreens,
   phoneContext,
   recordErrors,
   screenshot,
@@ -14,8 +16,6 @@ import {
 
 let server: RunningServer;
 let browser: Browser;
-
-const PASSWORD = 'Voyage2024!';
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
@@ -27,20 +27,12 @@ afterAll(async () => {
 });
 
 /** An account with its user document, as the profile set-up leaves them. */
-async function createUser(email: string, name: string, username: string, extra = {}) {
-  const { user } = await server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, {
-    uId: user.uid,
-    email,
-    name,
-    username,
+function createUser(email: string, name: string, username: string, extra = {}) {
+  return createAccount(server, email, name, username, {
     countriesVisited: ['Portugal'],
     continentsVisited: ['Europe'],
     ...extra,
   });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
 }
 
 /** A small photo, as a phone's gallery would hand it over. */
@@ -61,14 +53,7 @@ async function signedInPhone(
   await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await page.goto(server.origin);
-  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
-  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
-  const login = shown(page, 'login-screen');
-  await login.getByLabel('Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await shown(page, 'navigation-screen').waitFor();
+  await logInThroughStartScreens(page, server.origin, email);
   return { context, page, errors };
 }
 

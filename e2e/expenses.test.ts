@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { UserModel } from '../app/src/models/user_model';
 import { day, dayText, overview, trip } from '../app/test/store_fixtures';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  createUser,
   launchBrowser,
+  logInThroughStartScreens,
   phoneContext,
   recordErrors,
   screenshot,
@@ -15,8 +16,6 @@ import {
 let server: RunningServer;
 let browser: Browser;
 
-const PASSWORD = 'Voyage2024!';
-
 beforeAll(async () => {
   [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
 });
@@ -25,14 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function createUser(email: string, name: string, username: string) {
-  const { user } = await server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, { uId: user.uid, email, name, username });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
-}
 
 /** A three-day trip written on the server as the generation writes it, first expense overview too. */
 function storeTrip(uid: string, id: string, destination: string, firstDay: number) {
@@ -56,14 +47,7 @@ function storeTrip(uid: string, id: string, destination: string, firstDay: numbe
 async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(server.origin);
-  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
-  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
-  const login = shown(page, 'login-screen');
-  await login.getByLabel('Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await shown(page, 'navigation-screen').waitFor();
+  await logInThroughStartScreens(page, server.origin, email);
   return { context, page };
 }
 
@@ -112,7 +96,7 @@ async function watchSpinner(page: Page) {
 }
 
 test('starts tracking a trip in a picked currency, online and then offline', async () => {
-  const uid = await createUser('ines@example.com', 'Ines Walker', 'ines_w');
+  const uid = await createUser(server, 'ines@example.com', 'Ines Walker', 'ines_w');
   storeTrip(uid, 'trip-lisbon', 'Lisbon', 30);
   storeTrip(uid, 'trip-porto', 'Porto', 40);
   const { context, page } = await signedInPhone('ines@example.com');

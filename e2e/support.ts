@@ -141,3 +141,15 @@ export async function createUser(
   server.context.store.set(`users/${user.uid}`, record.toJson());
   return user.uid;
 }
+
+/** Logs the account in through the start screens, up to the bottom navigation. */
+export async function logInThroughStartScreens(page: Page, origin: string, email: string) {
+  await page.goto(origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await shown(page, 'navigation-screen').waitFor();
+}
