@@ -335,7 +335,12 @@ describe('the overview', () => {
         },
       );
       fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
-      const field = await screen.findByRole('textbox', { name: 'Enter your budget here' });
+      // The expense screens' code loads with this first tap.
+      const field = await screen.findByRole(
+        'textbox',
+        { name: 'Enter your budget here' },
+        { timeout: 10_000 },
+      );
       fireEvent.change(field, { target: { value: '100' } });
       fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
       await screen.findByRole('heading', { name: 'Expense tracking' });
