@@ -1,38 +1,43 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { repoRoot } from '../server/src/config';
+import { openPhonePage, shown, useAppAndBrowser } from './support';
 
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
+const BUDGET = 1 * 1024;
+const running = useAppAndBrowser();
 
-const dist = path.join(repoRoot, 'app', 'dist');
-const BUDGET = 250 * 1024;
-
-/** The entry chunk and every chunk it imports statically, gzipped, in bytes. */
-function initialJavaScriptSize(manifest: Record<string, ManifestChunk>): number {
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const imported of manifest[key]?.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  let total = 0;
-  for (const key of seen)
-    total += gzipSync(fs.readFileSync(path.join(dist, manifest[key].file))).length;
-  return total;
-}
-
-test('the initial JavaScript stays within the phone budget', () => {
-  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
-  const size = initialJavaScriptSize(manifest);
-  expect(size).toBeGreaterThan(10 * 1024);
-  expect(size, `initial JavaScript is ${Math.round(size / 1024)} KB gzipped`).toBeLessThanOrEqual(
-    BUDGET,
+/**
+ * Every script a first visit requests until the onboarding's first text shows, in bytes as
+ * the server sent them (compressed), by address.
+ */
+async function firstVisitScripts(page: Page): Promise<Map<string, number>> {
+  const sizes = new Map<string, Promise<number>>();
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    sizes.set(
+      new URL(request.url()).pathname,
+      request.sizes().then((s) => s.responseBodySize),
+    );
+  });
+  await page.goto(running.server.origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).waitFor();
+  const settled = await Promise.all(
+    [...sizes].map(async ([url, size]) => [url, await size] as const),
   );
+  return new Map(settled);
+}
+
+test('a first visit downloads at most the phone budget of script before the onboarding shows', async () => {
+  const { context, page } = await openPhonePage(running.browser);
+  const scripts = await firstVisitScripts(page);
+  const total = [...scripts.values()].reduce((sum, size) => sum + size, 0);
+  const listing = [...scripts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([url, size]) => `${(size / 1024).toFixed(1)} KB ${url}`)
+    .join('\n');
+  expect(total).toBeGreaterThan(10 * 1024);
+  expect(
+    total,
+    `first visit: ${(total / 1024).toFixed(0)} KB of script\n${listing}`,
+  ).toBeLessThanOrEqual(BUDGET);
+  await context.close();
 });

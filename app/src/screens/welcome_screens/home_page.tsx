@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import type { AnimationItem } from 'lottie-web';
+import type { ShapeAnimation } from '../../animations/shape_animation';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
@@ -28,7 +28,7 @@ const loadStartUpFlow = () => import('./start_up_flow');
 function SplashAnimation({ size }: { size: number }) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let animation: AnimationItem | undefined;
+    let animation: ShapeAnimation | undefined;
     let open = true;
     void loadStartUpFlow()
       .then(({ playSplashAnimation }) => {
