@@ -3,21 +3,19 @@ import { url_consts } from '../constants/url_consts';
 import { userLevelFor, userLevelNumberFor } from '../constants/level_and_badges_consts';
 import { FieldReader } from '../models/field_readers';
 import { UserModel } from '../models/user_model';
+import { CloudNotifier, type CloudClients } from './cloud_notifier';
 import {
   AuthException,
   EmailAuthProvider,
-  getAuth,
   GoogleAuthProvider,
   type Authentication,
   type User,
 } from '../platform/authentication';
 import {
   CloudError,
-  db,
   DocumentSnapshot,
   FieldValue,
   Timestamp,
-  type CloudDatabase,
   type QueryDocumentSnapshot,
 } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
@@ -28,7 +26,6 @@ import {
 } from '../platform/google_sign_in';
 import type { ImageFile } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
 import { localIsoDateTime } from '../utils/local_iso_time';
 import { errorText } from '../utils/redact';
@@ -139,13 +136,10 @@ function hasUsername(snapshot: DocumentSnapshot): boolean {
   return data !== undefined && data !== null && 'username' in data;
 }
 
-export interface AuthenticationClients {
-  auth?: Authentication;
-  firestore?: CloudDatabase;
-}
+export type AuthenticationClients = CloudClients<Authentication>;
 
 /** The signed-in user, the sign-in state and the busy flags of the account screens. */
-export class AuthenticationProvider extends ChangeNotifier {
+export class AuthenticationProvider extends CloudNotifier<Authentication> {
   /** The stored sign-in flag; false until the read started at creation has finished. */
   isSignedIn = false;
   isLoading = false;
@@ -157,22 +151,13 @@ export class AuthenticationProvider extends ChangeNotifier {
   prefillName: string | undefined;
   prefillImageUrl: string | undefined;
   prefillEmail: string | undefined;
-  firestore: CloudDatabase;
   storage = storage;
   googleSignInClient = new GoogleSignIn({ scopes: GOOGLE_SIGN_IN_SCOPES });
-  private authClient: Authentication | undefined;
 
   constructor(clients: AuthenticationClients = {}) {
-    super();
-    this.authClient = clients.auth;
-    this.firestore = clients.firestore ?? db;
+    super(clients);
     // Nobody waits for this read: the splash reads the flag two seconds after start.
     void this.checkSignIn();
-  }
-
-  /** The app's authentication client, made at first use (it restores the kept session). */
-  get auth(): Authentication {
-    return (this.authClient ??= getAuth());
   }
 
   async checkSignIn(): Promise<void> {
@@ -196,7 +181,7 @@ export class AuthenticationProvider extends ChangeNotifier {
 
   /** The signed-in account's user document; with nobody signed in, one that does not exist. */
   async getAuthSnapshot(): Promise<DocumentSnapshot> {
-    const uid = this.auth.currentUser?.uid;
+    const uid = this.signedInUid;
     if (!uid) {
       // Never sent: a snapshot of nobody's document, so callers see "does not exist".
       const nobody = this.firestore.collection('users').doc('');
@@ -298,7 +283,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       const text = errorText(error);
       showToast(error instanceof Error ? error.message : text);
       errorsProvider
-        .saveErrorDataToFirebase(text, this.auth.currentUser?.uid, 'saveUserDataToFirebase', SOURCE)
+        .saveErrorDataToFirebase(text, this.signedInUid, 'saveUserDataToFirebase', SOURCE)
         .catch(() => undefined);
     }
     this.isLoading = false;
@@ -308,8 +293,8 @@ export class AuthenticationProvider extends ChangeNotifier {
 
   // ---- Usernames and profile pictures ----
 
-  private signedInUid(): string {
-    const uid = this.auth.currentUser?.uid;
+  private requireSignedInUid(): string {
+    const uid = this.signedInUid;
     if (!uid) throw new Error('Nobody is signed in.');
     return uid;
   }
@@ -329,7 +314,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       errorsProvider
         .saveErrorDataToFirebase(
           errorText(error),
-          this.auth.currentUser?.uid,
+          this.signedInUid,
           'checkIfUsernameExists',
           SOURCE,
         )
@@ -341,7 +326,7 @@ export class AuthenticationProvider extends ChangeNotifier {
     this.isCheckingUsername = false;
     this.usernameChecked = true;
     this.notifyListeners();
-    const own = this.auth.currentUser?.uid;
+    const own = this.signedInUid;
     const taken = reservations.some(
       (reservation) => reservation.id !== own && reservation.data().username === username,
     );
@@ -357,7 +342,7 @@ export class AuthenticationProvider extends ChangeNotifier {
   async saveUsernameToFirebase(username: string): Promise<void> {
     // A release still under way would otherwise remove the name reserved here.
     await this.pendingRelease;
-    const uid = this.signedInUid();
+    const uid = this.requireSignedInUid();
     const reservation = this.firestore.collection(USERNAMES).doc(uid);
     const claim = this.claimOf(username);
     const previous = (await reservation.get()).data()?.username;
@@ -390,7 +375,7 @@ export class AuthenticationProvider extends ChangeNotifier {
   private pendingRelease: Promise<void> = Promise.resolve();
 
   private async releaseUsername(): Promise<void> {
-    const uid = this.signedInUid();
+    const uid = this.requireSignedInUid();
     const reservation = this.firestore.collection(USERNAMES).doc(uid);
     const name = (await reservation.get()).data()?.username;
     const batch = this.firestore.batch().delete(reservation);
@@ -711,7 +696,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       errorsProvider
         .saveErrorDataToFirebase(
           errorText(error),
-          this.auth.currentUser?.uid ?? '',
+          this.signedInUid ?? '',
           'deleteThirdProviderAccount',
           SOURCE,
         )
@@ -800,7 +785,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       // Signed in, but the account's data could not be loaded: the user stays on the form.
       const text = authErrorText(error);
       showToast(text);
-      this.report(errorsProvider, text, this.auth.currentUser?.uid, 'emailLogin');
+      this.report(errorsProvider, text, this.signedInUid, 'emailLogin');
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -866,7 +851,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       const credential = await this.auth.createUserWithEmailAndPassword(email, password);
       if (credential.user) onSetUp();
     } catch (error) {
-      this.report(errorsProvider, authErrorText(error), this.auth.currentUser?.uid, 'emailSignUp');
+      this.report(errorsProvider, authErrorText(error), this.signedInUid, 'emailSignUp');
       showToast(authErrorMessage(SIGN_UP_ERROR_MESSAGES, error));
     }
     this.isLoading = false;
@@ -949,12 +934,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       this.notifyListeners();
       showToast(RESET_LINK_SENT);
     } catch (error) {
-      this.report(
-        errorsProvider,
-        authErrorText(error),
-        this.auth.currentUser?.uid,
-        'resetPassword',
-      );
+      this.report(errorsProvider, authErrorText(error), this.signedInUid, 'resetPassword');
       showToast(authErrorMessage(RESET_ERROR_MESSAGES, error));
       this.isLoading = false;
       this.notifyListeners();

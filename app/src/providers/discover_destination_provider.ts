@@ -1,10 +1,7 @@
 import { SuggestionModel } from '../models/suggestion_model';
-import { db, type CloudDatabase } from '../platform/cloud_database';
-import { getAuth } from '../platform/authentication';
+import { CloudNotifier } from './cloud_notifier';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
-import type { CurrentUserSource } from '../utils/current_user';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { decodeRecordList, encodeRecordList } from '../utils/record_lists';
 import { errorText } from '../utils/redact';
@@ -17,19 +14,7 @@ export { RESTART_APP_MESSAGE };
 const DELETE_FAILED = 'Oops! An error ocurred!';
 
 /** The stored travel suggestions and the suggestion requests. */
-export class DiscoverDestinationProvider extends ChangeNotifier {
-  firestore: CloudDatabase = db;
-  private authClient: CurrentUserSource | undefined;
-
-  /** The app's authentication client, made at first use, unless another was given. */
-  get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
-  }
-
-  set auth(client: CurrentUserSource) {
-    this.authClient = client;
-  }
-
+export class DiscoverDestinationProvider extends CloudNotifier {
   /** A suggestion request is running. */
   isLoading = false;
   destinationName: string | null = null;
@@ -57,7 +42,7 @@ export class DiscoverDestinationProvider extends ChangeNotifier {
   }
 
   private currentUid(): string {
-    const uid = this.auth.currentUser?.uid;
+    const uid = this.signedInUid;
     if (!uid) throw new Error('Nobody is signed in.');
     return uid;
   }
@@ -134,7 +119,7 @@ export class DiscoverDestinationProvider extends ChangeNotifier {
       errors
         .saveErrorDataToFirebase(
           errorText(error),
-          this.auth.currentUser?.uid,
+          this.signedInUid,
           'deleteSuggestionFromFirebase',
           SOURCE,
         )

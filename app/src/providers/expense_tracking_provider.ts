@@ -4,12 +4,10 @@ import {
   ExpenseModel,
   type ExpandableExpenseDaysModel,
 } from '../models/expense_model';
-import { db, type CloudDatabase } from '../platform/cloud_database';
-import { getAuth } from '../platform/authentication';
+import { type CloudDatabase } from '../platform/cloud_database';
+import { CloudNotifier } from './cloud_notifier';
 import { preferences } from '../platform/preferences';
 import { v1 } from 'uuid';
-import { ChangeNotifier } from '../foundation/change_notifier';
-import type { CurrentUserSource } from '../utils/current_user';
 import { wholeDaysBetween } from '../utils/local_dates';
 import {
   contentWithoutUploadFlag,
@@ -79,20 +77,7 @@ interface Recording {
 }
 
 /** Expense overviews and expenses of all trips, the category choice and the currency. */
-export class ExpenseTrackingProvider extends ChangeNotifier {
-  private authClient: CurrentUserSource | undefined;
-
-  /** The app's authentication client, made at first use, unless another was given. */
-  get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
-  }
-
-  set auth(client: CurrentUserSource) {
-    this.authClient = client;
-  }
-
-  firestore: CloudDatabase = db;
-
+export class ExpenseTrackingProvider extends CloudNotifier {
   categories: ExpenseCategoryModel[] = expenseCategories();
   /** Every expense held, of all trips, in the order added. */
   expenses: ExpenseModel[] = [];
@@ -281,7 +266,7 @@ export class ExpenseTrackingProvider extends ChangeNotifier {
   }
 
   private get uid(): string {
-    return this.auth.currentUser?.uid ?? '';
+    return this.signedInUid ?? '';
   }
 
   /**

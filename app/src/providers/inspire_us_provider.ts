@@ -1,7 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
-import { ChangeNotifier } from '../foundation/change_notifier';
-import { getAuth } from '../platform/authentication';
-import { db, type CloudDatabase } from '../platform/cloud_database';
+import { CloudNotifier } from './cloud_notifier';
+import { type CloudDatabase } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
 import { showToast } from '../utils/toast';
 import type { CurrentUserSource } from '../utils/current_user';
@@ -139,7 +138,7 @@ async function pickFromGallery(current: PickedImage | null): Promise<PickedImage
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The feedback form's category and image, which outlive the form; and sending the idea. */
-export class InspireUsProvider extends ChangeNotifier {
+export class InspireUsProvider extends CloudNotifier {
   readonly categories: CategoryEntry[] = CATEGORIES.map(([name, description]) => ({
     name,
     description,
@@ -150,24 +149,15 @@ export class InspireUsProvider extends ChangeNotifier {
   /** An idea is being sent. */
   isSubmitting = false;
 
-  private readonly database: CloudDatabase;
   private readonly files: FeedbackFileStorage;
-  private authClient: CurrentUserSource | undefined;
   private readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
   private readonly toast: (message: string) => void;
 
   constructor(options: InspireUsOptions = {}) {
-    super();
-    this.database = options.database ?? db;
+    super({ auth: options.auth, firestore: options.database });
     this.files = options.files ?? storage;
-    this.authClient = options.auth;
     this.pickImage = options.pickImage ?? ((current) => pickFromGallery(current));
     this.toast = options.showToast ?? showToast;
-  }
-
-  /** The authentication client, made at first use. */
-  private get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
   }
 
   selectCategory(category: CategoryEntry, selected: boolean): void {
@@ -222,7 +212,7 @@ export class InspireUsProvider extends ChangeNotifier {
         this.toast(FEEDBACK_MESSAGES.offline);
         return false;
       }
-      const uid = this.auth.currentUser?.uid;
+      const uid = this.signedInUid;
       if (!uid) {
         this.toast(FEEDBACK_MESSAGES.signedOut);
         return false;
@@ -235,7 +225,7 @@ export class InspireUsProvider extends ChangeNotifier {
         await ref.putFile(await image.blob());
         imageUrl = await ref.getDownloadURL();
       }
-      await this.database.collection('feedback').doc(id).set({
+      await this.firestore.collection('feedback').doc(id).set({
         feedbackId: id,
         title: idea.title.trim(),
         description: idea.description.trim(),

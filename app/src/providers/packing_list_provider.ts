@@ -2,13 +2,11 @@ import { v1 as uuidv1 } from 'uuid';
 import { encodePathSegment } from '../../../common/path_segments';
 import { DestinationModelV200 } from '../models/destination_model_v200';
 import { PackingItemModel, PackingListModel } from '../models/packing_list_model';
-import { db, type CloudDatabase, type CollectionReference } from '../platform/cloud_database';
-import { getAuth } from '../platform/authentication';
+import { type CloudDatabase, type CollectionReference } from '../platform/cloud_database';
+import { CloudNotifier } from './cloud_notifier';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { NotificationsService } from '../services/notifications_service';
 import { sendChatCompletion } from '../utils/chat_completion_request';
-import type { CurrentUserSource } from '../utils/current_user';
 import {
   contentWithoutUploadFlag,
   decodeRecordList,
@@ -74,20 +72,7 @@ export function packingItemsCollection(
 }
 
 /** Packing categories and items of all trips, in memory, in local preferences and in the cloud. */
-export class PackingListProvider extends ChangeNotifier {
-  private authClient: CurrentUserSource | undefined;
-
-  /** The app's authentication client, made at first use, unless another was given. */
-  get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
-  }
-
-  set auth(client: CurrentUserSource) {
-    this.authClient = client;
-  }
-
-  firestore: CloudDatabase = db;
-
+export class PackingListProvider extends CloudNotifier {
   questions: PackingQuestion[] = packingQuestions();
   answerCategories: AnswerCategory[] = packingAnswerCategories();
   travelPurposeAnswers: string[] = [];
@@ -335,7 +320,7 @@ export class PackingListProvider extends ChangeNotifier {
     name: string,
     itemNames: readonly string[],
   ): void {
-    const uId = this.auth.currentUser?.uid ?? '';
+    const uId = this.signedInUid ?? '';
     let category = this.packingLists.find((row) => row.tripId === tripId && row.category === name);
     const held = new Set(
       this.packingItems
@@ -415,7 +400,7 @@ export class PackingListProvider extends ChangeNotifier {
 
   private report(errors: ErrorLog, error: unknown, operation: string): void {
     errors
-      .saveErrorDataToFirebase(errorText(error), this.auth.currentUser?.uid, operation, SOURCE)
+      .saveErrorDataToFirebase(errorText(error), this.signedInUid, operation, SOURCE)
       .catch(() => undefined);
   }
 

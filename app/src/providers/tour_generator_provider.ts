@@ -7,17 +7,10 @@ import { ExpenseCollectionModel, ExpenseModel } from '../models/expense_model';
 import type { JsonMap } from '../models/field_readers';
 import { ItineraryModel } from '../models/itinerary_model';
 import { PackingItemModel, PackingListModel } from '../models/packing_list_model';
-import {
-  db,
-  type CloudDatabase,
-  type DocumentReference,
-  type QueryDocumentSnapshot,
-} from '../platform/cloud_database';
-import { getAuth } from '../platform/authentication';
+import { type DocumentReference, type QueryDocumentSnapshot } from '../platform/cloud_database';
+import { CloudNotifier } from './cloud_notifier';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier } from '../foundation/change_notifier';
 import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
-import type { CurrentUserSource } from '../utils/current_user';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
 import { cityOf, lookUpAttractionIds, lookUpPlaceId } from '../utils/places_client';
@@ -114,20 +107,7 @@ function keepingStoredRows<T>(stored: T[], own: readonly T[], coveredBy: (row: T
 }
 
 /** The app-wide trip store and the itinerary generation. */
-export class TourGeneratorProvider extends ChangeNotifier {
-  private authClient: CurrentUserSource | undefined;
-
-  /** The app's authentication client, made at first use, unless another was given. */
-  get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
-  }
-
-  set auth(client: CurrentUserSource) {
-    this.authClient = client;
-  }
-
-  firestore: CloudDatabase = db;
-
+export class TourGeneratorProvider extends CloudNotifier {
   /** Every trip held, open and completed; a new trip goes first. */
   allTrips: DestinationModelV200[] = [];
   /** The trips of `allTrips` not completed, as of the last `getUpcomingTourList`. */
@@ -167,7 +147,7 @@ export class TourGeneratorProvider extends ChangeNotifier {
   // ---- The trip store ----
 
   private currentUid(): string {
-    const uid = this.auth.currentUser?.uid;
+    const uid = this.signedInUid;
     if (!uid) throw new Error('Nobody is signed in.');
     return uid;
   }

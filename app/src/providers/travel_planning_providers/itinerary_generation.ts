@@ -391,11 +391,11 @@ export class ItineraryGeneration {
    * store and the local cache now belong to someone else, and must not get this trip's days.
    */
   private signedOut(inputs: GenerationInputs): boolean {
-    return this.store.auth.currentUser?.uid !== inputs.uid;
+    return this.store.signedInUid !== inputs.uid;
   }
 
   private get uid(): string | null {
-    return this.inputs?.uid ?? this.store.auth.currentUser?.uid ?? null;
+    return this.inputs?.uid ?? this.store.signedInUid ?? null;
   }
 
   private report(message: string, operation: string, source = SOURCE): void {
@@ -407,7 +407,7 @@ export class ItineraryGeneration {
   private takeInputs(): GenerationInputs | null {
     try {
       this.inputs = takeGenerationInputs({
-        uid: this.store.auth.currentUser?.uid,
+        uid: this.store.signedInUid,
         aiProvider: this.args.aiProvider,
         travelersColorsValues: this.args.travelersColorsValues,
         datePickerService: this.args.datePickerService,

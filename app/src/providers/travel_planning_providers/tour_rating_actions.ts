@@ -84,7 +84,7 @@ export async function saveRatingToDatabase(
   errors: ErrorLog,
   tripId: string,
 ): Promise<boolean> {
-  const uid = provider.auth.currentUser?.uid ?? null;
+  const uid = provider.signedInUid ?? null;
   try {
     if (!uid) throw new Error('Nobody is signed in.');
     if (provider.rating === null) throw new Error('No stars were chosen.');

@@ -1,9 +1,6 @@
 import type { DestinationModelV200 } from '../../models/destination_model_v200';
-import { getAuth } from '../../platform/authentication';
-import { db, type CloudDatabase } from '../../platform/cloud_database';
-import { ChangeNotifier } from '../../foundation/change_notifier';
+import { CloudNotifier } from '../cloud_notifier';
 import type { NavigatorState } from '../../foundation/navigator';
-import type { CurrentUserSource } from '../../utils/current_user';
 import { TextEditingController } from '../../foundation/text_editing_controller';
 import type { ErrorsProvider } from '../errors_provider';
 import { clampRating } from './rating_value';
@@ -22,20 +19,7 @@ export interface RatedTripsHolder {
 const actions = () => import('./tour_rating_actions');
 
 /** The rating dialog's state and the storing of ratings. */
-export class TourRatingProvider extends ChangeNotifier {
-  private authClient: CurrentUserSource | undefined;
-
-  /** The app's authentication client, made at first use, unless another was given. */
-  get auth(): CurrentUserSource {
-    return (this.authClient ??= getAuth());
-  }
-
-  set auth(client: CurrentUserSource) {
-    this.authClient = client;
-  }
-
-  firestore: CloudDatabase = db;
-
+export class TourRatingProvider extends CloudNotifier {
   /** The stars chosen in the open dialog; null until one is chosen. */
   rating: number | null = null;
   /** The comment field; its text outlives a cancelled dialog. */
@@ -46,7 +30,7 @@ export class TourRatingProvider extends ChangeNotifier {
 
   /** Whether the signed-in user may rate the trip: their own trip, not rated yet. */
   canRate(trip: Pick<DestinationModelV200, 'uId' | 'isRated'>): boolean {
-    const uid = this.auth.currentUser?.uid;
+    const uid = this.signedInUid;
     return trip.isRated !== true && !!uid && trip.uId === uid;
   }
 

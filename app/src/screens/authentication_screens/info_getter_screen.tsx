@@ -105,7 +105,7 @@ export function InfoGetterScreen() {
       if (!file) {
         address = authenticationProvider.prefillImageUrl ?? address;
       } else {
-        const uid = authenticationProvider.auth.currentUser?.uid ?? '';
+        const uid = authenticationProvider.signedInUid ?? '';
         address = await authenticationProvider.getImageUrlFromStorage(
           file,
           `users/${uid}/profileImage/${pictureId}`,

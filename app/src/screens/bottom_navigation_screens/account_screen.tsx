@@ -158,7 +158,7 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
     content = busy;
   } else {
     const open = animationProvider.isDrawerOpen;
-    const signedInUid = authenticationProvider.auth.currentUser?.uid;
+    const signedInUid = authenticationProvider.signedInUid;
     let page;
     if (isConnected && pending) {
       page = (

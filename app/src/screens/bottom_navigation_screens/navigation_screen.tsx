@@ -19,12 +19,12 @@ const AccountScreen = lazy(() =>
 
 /** The Account tab, wrapped by the rating prompt, for the account signed in now. */
 function AccountTab() {
-  const account = useRead(AuthenticationProvider).auth;
+  const authentication = useRead(AuthenticationProvider);
   return (
     <RateAppWidget
       builder={(ratingPrompt) => (
         <Suspense fallback={null}>
-          <AccountScreen ratingPrompt={ratingPrompt} uId={account.currentUser?.uid ?? ''} />
+          <AccountScreen ratingPrompt={ratingPrompt} uId={authentication.signedInUid ?? ''} />
         </Suspense>
       )}
     />

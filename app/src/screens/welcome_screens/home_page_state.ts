@@ -296,7 +296,7 @@ export class HomePageState {
 
   private currentUid(): string | undefined {
     try {
-      return this.authenticationProvider.auth.currentUser?.uid;
+      return this.authenticationProvider.signedInUid;
     } catch {
       return undefined;
     }

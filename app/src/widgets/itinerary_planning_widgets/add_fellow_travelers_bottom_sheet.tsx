@@ -23,7 +23,7 @@ export const NOT_FOLLOWING_TEXT =
 
 /** The signed-in user's id: the held user record's, which is the authentication service's. */
 export function signedInUserId(authentication: AuthenticationProvider): string {
-  return authentication.user?.uId || authentication.auth.currentUser?.uid || '';
+  return authentication.user?.uId || authentication.signedInUid || '';
 }
 
 const WHITE = 0xffffffff;

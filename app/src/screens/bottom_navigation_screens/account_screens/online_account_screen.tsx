@@ -156,7 +156,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
 
   function toggleFollow(): void {
     if (drawerOpen()) return;
-    const me = authenticationProvider.auth.currentUser?.uid;
+    const me = authenticationProvider.signedInUid;
     if (!me) return;
     const nowFollowing = !isFollowing;
     setIsFollowing(nowFollowing);

@@ -310,7 +310,7 @@ export function DestinationScreen({
     { ...trip, isRated: rated },
     {
       expenseTrackingStarted: expenses.checkExpenseTrackingStarted(trip.id),
-      currentUid: rating.auth.currentUser?.uid,
+      currentUid: rating.signedInUid,
     },
   );
 

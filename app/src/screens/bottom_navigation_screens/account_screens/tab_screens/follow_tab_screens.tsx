@@ -64,7 +64,7 @@ function FollowListPage({
     );
   }
 
-  const me = authenticationProvider.auth.currentUser?.uid;
+  const me = authenticationProvider.signedInUid;
   return (
     <ul
       aria-label={listName === 'following' ? 'Following' : 'Followers'}

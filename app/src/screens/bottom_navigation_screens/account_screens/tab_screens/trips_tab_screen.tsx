@@ -49,7 +49,7 @@ export function TripsTabScreen({ userData }: { userData: DocumentData }) {
   const palette = useExtendedTheme();
   const { screenHeight } = useScreenSize();
   const uId = textOf(userData, 'uId');
-  const isOwn = uId !== '' && uId === authenticationProvider.auth.currentUser?.uid;
+  const isOwn = uId !== '' && uId === authenticationProvider.signedInUid;
 
   useEffect(() => {
     // getTripsHistoryData; the page does not wait for it, and the loads tell their own failures.
