@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { day, dayText, overview, trip } from '../app/test/store_fixtures';
 import type { RunningServer } from '../server/test/test_server';
 import {
   createUser,
@@ -11,6 +10,8 @@ import {
   screenshot,
   shown,
   startAppServer,
+  storeGeneratedTrip,
+  openTripFromMyTrips,
 } from './support';
 
 let server: RunningServer;
@@ -25,25 +26,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** A three-day trip written on the server as the generation writes it, first expense overview too. */
-function storeTrip(uid: string, id: string, destination: string, firstDay: number) {
-  const record = trip(id, uid, {
-    destination,
-    firstDateOfTheTrip: dayText(firstDay),
-    datePassed: dayText(firstDay + 2),
-    lastDay: firstDay + 2,
-    days: ['Day 1', 'Day 2', 'Day 3'],
-  });
-  server.context.store.set(`tours/${id}`, record.toJson());
-  for (const dayDates of record.days) {
-    server.context.store.set(`tours/${id}/itinerary/${dayDates}`, day(id, dayDates, uid).toJson());
-  }
-  server.context.store.set(
-    `tours/${id}/expenseTracking/Overview`,
-    overview(id, { uId: uid, currency: '', daysLeft: 3 }).toJson(),
-  );
-}
-
 async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -56,14 +38,6 @@ async function openMyTrips(page: Page) {
     .getByRole('tablist', { name: 'Bottom navigation' })
     .getByRole('tab', { name: 'My Trips' })
     .click();
-}
-
-async function openTrip(page: Page, destination: string) {
-  await openMyTrips(page);
-  await shown(page, 'navigation-screen')
-    .getByRole('button', { name: new RegExp(`^${destination}, `) })
-    .click();
-  await page.getByRole('heading', { name: destination, level: 1 }).waitFor();
 }
 
 /** The expense overview's page, still a page that names the feature. */
@@ -97,13 +71,13 @@ async function watchSpinner(page: Page) {
 
 test('starts tracking a trip in a picked currency, online and then offline', async () => {
   const uid = await createUser(server, 'ines@example.com', 'Ines Walker', 'ines_w');
-  storeTrip(uid, 'trip-lisbon', 'Lisbon', 30);
-  storeTrip(uid, 'trip-porto', 'Porto', 40);
+  await storeGeneratedTrip(server, { uid, id: 'trip-lisbon', destination: 'Lisbon', firstDay: 30 });
+  await storeGeneratedTrip(server, { uid, id: 'trip-porto', destination: 'Porto', firstDay: 40 });
   const { context, page } = await signedInPhone('ines@example.com');
   const errors = recordErrors(page);
 
   // 1. The start screen, with the currency every start offers first.
-  await openTrip(page, 'Lisbon');
+  await openTripFromMyTrips(page, 'Lisbon');
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   const start = shown(page, 'start-expense-tracking');
   await start
@@ -162,7 +136,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   // 6. Offline, the second trip starts with the last currency picked; it goes up once online.
   const porto = 'tours/trip-porto/expenseTracking/Overview';
   const before = server.context.store.get(porto).updateTime;
-  await openTrip(page, 'Porto');
+  await openTripFromMyTrips(page, 'Porto');
   await context.setOffline(true);
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   await start.getByRole('button', { name: 'Currency JPY' }).waitFor();

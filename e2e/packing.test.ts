@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { day, trip } from '../app/test/store_fixtures';
 import type { RunningServer } from '../server/test/test_server';
 import {
   createUser,
@@ -11,6 +10,8 @@ import {
   screenshot,
   shown,
   startAppServer,
+  storeGeneratedTrip,
+  openTripFromMyTrips,
   TEST_PASSWORD,
 } from './support';
 
@@ -28,44 +29,25 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** An upcoming trip with its days, as a finished generation leaves it in the cloud. */
-function storeTrip(id: string, uId: string, destination: string, lastDay: number) {
-  const record = trip(id, uId, {
-    destination,
-    country: ' Portugal',
-    imageUrl: '',
-    lastDay,
-    days: ['Day 1', 'Day 2'],
-    startedPacking: false,
-  });
-  server.context.store.set(`tours/${id}`, record.toJson());
-  for (const name of record.days) {
-    server.context.store.set(`tours/${id}/itinerary/${name}`, day(id, name, uId).toJson());
-  }
-}
-
-async function openTripFromMyTrips(page: Page, destination: string) {
-  const navigation = shown(page, 'navigation-screen');
-  await navigation
-    .getByRole('tablist', { name: 'Bottom navigation' })
-    .getByRole('tab', { name: 'My Trips' })
-    .click();
-  await navigation
-    .locator('[data-route="my-trips"]')
-    .getByRole('button', { name: new RegExp(`^${destination}, Portugal, `) })
-    .click();
-  const tripScreen = shown(page, 'destination-screen');
-  await tripScreen.getByRole('heading', { name: destination, level: 1 }).waitFor();
-  return tripScreen;
-}
-
 const packingList = (page: Page) =>
   page.locator('[data-feature="Packing list"]:not(.ion-page-hidden)');
 
 test('a packing list from the questions, and a trip whose questions are skipped', async () => {
   const uid = await createUser(server, 'pia@example.com', 'Pia Packer', 'pia.packer');
-  storeTrip('trip-lisbon', uid, 'Lisbon', 5);
-  storeTrip('trip-porto', uid, 'Porto', 9);
+  await storeGeneratedTrip(server, {
+    uid,
+    id: 'trip-lisbon',
+    destination: 'Lisbon',
+    firstDay: 4,
+    dayCount: 2,
+  });
+  await storeGeneratedTrip(server, {
+    uid,
+    id: 'trip-porto',
+    destination: 'Porto',
+    firstDay: 8,
+    dayCount: 2,
+  });
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const errors = recordErrors(page);

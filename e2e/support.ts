@@ -153,3 +153,5 @@ export async function logInThroughStartScreens(page: Page, origin: string, email
   await login.getByRole('button', { name: 'Login' }).click();
   await shown(page, 'navigation-screen').waitFor();
 }
+
+export { openTripFromMyTrips, storeGeneratedTrip, type StoredTripOptions } from './stored_trip';
