@@ -154,6 +154,29 @@ export function ionicComponentPerModule(): Plugin {
   };
 }
 
+/**
+ * The page's stylesheets go after the splash frame in the body: a stylesheet in the head holds
+ * the first paint until it arrives, and on a first visit it queues behind the scripts the page
+ * preloads. The frame has its own inline styles; the app's script still runs after the sheets.
+ */
+export function stylesAfterSplash(): Plugin {
+  const marker = '<!-- app styles -->';
+  return {
+    name: 'velmora-styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        if (!html.includes(marker)) throw new Error(`index.html lacks ${marker}`);
+        let rest = html;
+        for (const sheet of sheets) rest = rest.replace(sheet, '');
+        return rest.replace(marker, sheets.map((sheet) => sheet.trim()).join('\n    '));
+      },
+    },
+  };
+}
+
 /** Where the bundler writes what it emits; every file there carries its content's hash. */
 export const BUNDLE_DIR = 'bundle';
 
@@ -234,7 +257,14 @@ const serviceWorker = VitePWA({
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [iconsByUse(), ionicComponentPerModule(), react(), serviceWorker, precompress()],
+  plugins: [
+    iconsByUse(),
+    ionicComponentPerModule(),
+    react(),
+    stylesAfterSplash(),
+    serviceWorker,
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     assetsDir: BUNDLE_DIR,
