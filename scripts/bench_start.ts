@@ -59,6 +59,15 @@ async function timeUntil(page: Page, selector: string): Promise<number> {
 const firstPaint = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN);
 
+/** The start-up steps the app timed, with their durations. */
+const startupSteps = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('measure')
+      .filter((entry) => entry.name.startsWith('startup: '))
+      .map((entry) => [entry.name.slice(9), entry.duration] as [string, number]),
+  );
+
 const ONBOARDING_TEXT = '[data-route="boarding-screen"]:not(.ion-page-hidden) h2';
 const NAVIGATION = '[data-route="navigation-screen"]:not(.ion-page-hidden) .velmora-tab-body';
 
@@ -122,6 +131,7 @@ async function main() {
     executablePath: await chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
+  const steps: Record<string, number[]> = {};
   const results: Record<string, number[]> = {
     'first paint': [],
     'onboarding text (first visit)': [],
@@ -137,6 +147,7 @@ async function main() {
       await page.goto(server.origin);
       results['onboarding text (first visit)'].push(await timeUntil(page, ONBOARDING_TEXT));
       results['first paint'].push(await firstPaint(page));
+      for (const [name, ms] of await startupSteps(page)) (steps[name] ??= []).push(ms);
       await context.close();
     }
 
@@ -178,6 +189,10 @@ async function main() {
         ? ''
         : `   app's own share after the splash: ${Math.round(ms - SPLASH_MS)} ms`;
     console.log(`${name.padEnd(46)} ${String(Math.round(ms)).padStart(6)} ms${share}`);
+  }
+  console.log('\nStart-up steps on a first visit (median):');
+  for (const [name, values] of Object.entries(steps)) {
+    console.log(`  ${name.padEnd(44)} ${median(values).toFixed(1).padStart(7)} ms`);
   }
   const one = median(results['bottom navigation (offline, 1 cached trip)']);
   const fifty = median(results['bottom navigation (offline, 50 cached trips)']);

@@ -77,6 +77,9 @@ async function plugin() {
 export const localNotifications = {
   async initialize(settings: LocalNotificationSettings): Promise<void> {
     browserTapHandler = settings.onTap;
+    // Browsers show our own timers' notifications, which call the handler above: the plugin,
+    // a download of its own on the first start, has nothing to add there.
+    if (!Capacitor.isNativePlatform()) return;
     const notifications = (await plugin()).native;
     await notifications.addListener('localNotificationActionPerformed', (action) => {
       const payload = action.notification.extra?.payload;
