@@ -142,7 +142,7 @@ test('expiry deletes the documents whose first day was before today, not those s
   await provider.checkIfSuggestionDatePassed();
   const left = cloud.server.context.store.query('suggestions').map((doc) => doc.id);
   expect(left.sort()).toEqual(['later', 'today']);
-  expect(ids(provider.suggestionModelList)).toEqual(['yesterday']);
+  expect(ids(provider.suggestionModelList)).toEqual([]);
 });
 
 describe('deleting one suggestion', () => {

@@ -6,7 +6,13 @@
  */
 import { url_consts } from '../constants/url_consts';
 import { currentIdToken } from '../platform/id_token_source';
-import { bearer, http, HttpTransportError, type HttpResponse } from '../platform/http';
+import {
+  bearer,
+  http,
+  HttpTimeoutError,
+  HttpTransportError,
+  type HttpResponse,
+} from '../platform/http';
 import { isJsonMap, type JsonMap } from '../models/field_readers';
 
 /** One function description of a schema constant (its list holds exactly one). */
@@ -63,27 +69,21 @@ export async function sendChatCompletion(
   timeoutMs?: number,
 ): Promise<HttpResponse> {
   const body = JSON.stringify(chatCompletionBody(request));
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const reply = http.post(chatCompletionsUrl(), body, {
-      ...bearer(await currentIdToken()),
-      'Content-Type': 'application/json',
-    });
-    if (timeoutMs === undefined) return await reply;
-    const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new ChatCompletionError('The AI service did not answer in time.')),
-        timeoutMs,
-      );
-    });
-    return await Promise.race([reply, late]);
+    return await http.post(
+      chatCompletionsUrl(),
+      body,
+      { ...bearer(await currentIdToken()), 'Content-Type': 'application/json' },
+      timeoutMs,
+    );
   } catch (error) {
+    if (error instanceof HttpTimeoutError) {
+      throw new ChatCompletionError('The AI service did not answer in time.', { cause: error });
+    }
     if (error instanceof HttpTransportError) {
       throw new ChatCompletionError('The AI service could not be reached.', { cause: error });
     }
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
