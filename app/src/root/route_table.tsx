@@ -41,6 +41,9 @@ const EditAccountScreen = lazy(
 const DeleteAccountScreen = lazy(
   () => import('../screens/authentication_screens/delete_account_screen'),
 );
+const SelectDatesScreen = lazy(
+  () => import('../screens/travel_suggestions_screens/select_dates_screen'),
+);
 const PlanScreen = lazy(() => import('../screens/bottom_navigation_screens/plan_screen'));
 // The screens of the way in come in one download, fetched while the splash shows.
 const startUpFlow = () => import('../screens/welcome_screens/start_up_flow');
@@ -76,9 +79,7 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
       navigatorKey={navigatorKey}
     />
   ),
-  'select-dates-screen': () => (
-    <PendingFeaturePage title="Travel dates" route="select-dates-screen" />
-  ),
+  'select-dates-screen': () => <SelectDatesScreen />,
 };
 
 export type ScreenComponent = ComponentType<object>;

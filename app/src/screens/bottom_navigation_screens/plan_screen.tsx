@@ -90,10 +90,10 @@ export function PlanScreen() {
   };
 
   const openSuggestions = async () => {
-    const { PendingFeaturePage } = await import('../pending_feature_page');
+    const { SelectDestinationScreen } = await import('../select_destination_screen');
     await navigatorKey.current?.push(
-      PendingFeaturePage,
-      { title: 'Travel suggestions' },
+      SelectDestinationScreen,
+      { searchMode: 'located' },
       { transition: 'fade' },
     );
   };

@@ -41,7 +41,21 @@ export function tapDay(controller: DateRangePickerController, day: Date): void {
   }
 }
 
-function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
+/** The last day a trip may be picked on. */
+export const LAST_PICKABLE_DAY = new Date(2100, 11, 31);
+
+/**
+ * The range calendar bound to the trip dates, with "CANCEL" and "SELECT DATES" under it:
+ * the planning sheet and the suggestion's dates screen share it.
+ */
+export function TripDatesCalendar({
+  navigator,
+  suggestion,
+}: {
+  navigator: NavigatorState;
+  /** The suggestion flow: its dialogs' wording, and "SELECT DATES" opens the questionnaire. */
+  suggestion: boolean;
+}) {
   const service = useWatch(DatePickerService);
   const palette = useExtendedTheme();
   const range = service.datePickerController.selectedRange;
@@ -54,7 +68,7 @@ function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
   const accent = cssColor(palette.accentColor);
   return (
     <div
-      className="velmora-date-sheet-body"
+      className="velmora-trip-calendar"
       style={{
         ['--rdp-accent-color' as string]: accent,
         ['--rdp-today-color' as string]: accent,
@@ -66,18 +80,19 @@ function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
         ['--rdp-range_start-date-background-color' as string]: accent,
         ['--rdp-range_end-date-background-color' as string]: accent,
         color: cssColor(palette.textColor),
-        background: cssColor(palette.backgroundColor),
       }}
     >
       <DayPicker
         mode="range"
         locale={enUS}
+        weekStartsOn={1}
         selected={selected}
         onSelect={(_range, day) => {
           tapDay(service.datePickerController, day);
-          show(service.onSelection(navigator, false));
+          show(service.onSelection(navigator, suggestion));
         }}
-        disabled={{ before: startOfDay(new Date()) }}
+        disabled={[{ before: startOfDay(new Date()) }, { after: LAST_PICKABLE_DAY }]}
+        endMonth={LAST_PICKABLE_DAY}
         defaultMonth={range?.startDate ?? undefined}
         showOutsideDays={false}
       />
@@ -94,11 +109,23 @@ function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
           type="button"
           className="velmora-text-button"
           style={{ color: accent }}
-          onClick={() => show(service.onSubmit(navigator, false))}
+          onClick={() => show(service.onSubmit(navigator, suggestion))}
         >
           SELECT DATES
         </button>
       </div>
+    </div>
+  );
+}
+
+function DateRangeSheet({ navigator }: { navigator: NavigatorState }) {
+  const palette = useExtendedTheme();
+  return (
+    <div
+      className="velmora-date-sheet-body"
+      style={{ background: cssColor(palette.backgroundColor) }}
+    >
+      <TripDatesCalendar navigator={navigator} suggestion={false} />
     </div>
   );
 }
