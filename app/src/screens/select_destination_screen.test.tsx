@@ -9,7 +9,7 @@ import {
   StructuredFormatting,
 } from '../models/place_auto_complete_response';
 import { DestinationSearchProvider } from '../providers/destination_search_provider';
-import type { Registry } from '../root/registry';
+import type { Registry } from '../foundation/registry';
 import { DatePickerService, durationLimitText } from '../services/date_picker_service';
 import {
   getCountryName,

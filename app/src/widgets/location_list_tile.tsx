@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
-import { px, useScreenSize } from './screen_size';
+import { px, useScreenSize } from '../foundation/screen_size';
 import './widgets.css';
 
 /** One place of a search: a pin and "location, country" on at most two lines. */

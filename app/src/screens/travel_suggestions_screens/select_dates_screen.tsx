@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { NavigatorProvider } from '../../providers/navigator_provider';
-import { useRead, useWatch } from '../../root/hooks';
+import { useRead, useWatch } from '../../foundation/hooks';
 import { AssetsManager } from '../../services/assets_manager';
 import { DatePickerService } from '../../services/date_picker_service';
 import { BackIconAppBar } from '../../widgets/back_icon_app_bar';

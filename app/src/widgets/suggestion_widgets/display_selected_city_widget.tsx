@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { cssColorWithOpacity } from '../colors';
-import { px, useScreenSize } from '../screen_size';
+import { cssColorWithOpacity } from '../../foundation/colors';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './suggestion_widgets.css';
 
 /** The chosen places as chips, each with its close button. */

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { px, useScreenSize } from '../screen_size';
+import { px, useScreenSize } from '../../foundation/screen_size';
 import './suggestion_widgets.css';
 
 export const DEFAULT_CITY_HINT = 'Where do you want to go';
