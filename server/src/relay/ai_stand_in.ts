@@ -106,7 +106,7 @@ export function calledFunction(request: ChatRequest): FunctionDefinition {
 }
 
 /** Destinations the stand-in suggests, by the questionnaire's type of destination. */
-const SUGGESTIONS: Record<string, [string, string][]> = {
+export const SUGGESTIONS: Record<string, [string, string][]> = {
   beach: [
     ['Nice', 'France'],
     ['Split', 'Croatia'],

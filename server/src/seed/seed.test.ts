@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../test/test_server';
+import { SUGGESTIONS } from '../relay/ai_stand_in';
 import { CITY_PICTURES } from './seed_data';
 
 describe('first-start data', () => {
@@ -63,6 +64,18 @@ describe('first-start pictures', () => {
       );
     }
     expect(server.context.store.query('citiesImages')).toHaveLength(CITY_PICTURES.length);
+  });
+
+  it('has a picture for every destination the AI stand-in suggests', () => {
+    const missing = Object.values(SUGGESTIONS)
+      .flat()
+      .map(([city]) => city)
+      .filter(
+        (city) =>
+          server.context.store.query('citiesImages', { where: [['name', '==', city]] }).length ===
+          0,
+      );
+    expect(missing).toEqual([]);
   });
 
   it('serves every seeded city picture as a PNG', async () => {

@@ -66,25 +66,21 @@ export function TripDatesCalendar({
     if (dialog) void showTripDatesDialog(navigator, dialog);
   };
   const accent = cssColor(palette.accentColor);
+  const faint = cssColorWithOpacity(palette.accentColor, 0.1);
   return (
-    <div
-      className="velmora-trip-calendar"
-      style={{
-        ['--rdp-accent-color' as string]: accent,
-        ['--rdp-today-color' as string]: accent,
-        ['--rdp-accent-background-color' as string]: cssColorWithOpacity(palette.accentColor, 0.1),
-        ['--rdp-range_middle-background-color' as string]: cssColorWithOpacity(
-          palette.accentColor,
-          0.1,
-        ),
-        ['--rdp-range_start-date-background-color' as string]: accent,
-        ['--rdp-range_end-date-background-color' as string]: accent,
-        color: cssColor(palette.textColor),
-      }}
-    >
+    <div className="velmora-trip-calendar" style={{ color: cssColor(palette.textColor) }}>
       <DayPicker
         mode="range"
         locale={enUS}
+        // The calendar sets its own colours on its root, so ours go there too.
+        style={{
+          ['--rdp-accent-color' as string]: accent,
+          ['--rdp-today-color' as string]: accent,
+          ['--rdp-accent-background-color' as string]: faint,
+          ['--rdp-range_middle-background-color' as string]: faint,
+          ['--rdp-range_start-date-background-color' as string]: accent,
+          ['--rdp-range_end-date-background-color' as string]: accent,
+        }}
         weekStartsOn={1}
         selected={selected}
         onSelect={(_range, day) => {
