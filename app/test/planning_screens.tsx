@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { addMonths } from 'date-fns';
 import type { ComponentType } from 'react';
 import { navigatorOf, renderFrame } from './render_frame';
 import type { AppServices } from '../src/root/app_registry';
@@ -50,4 +51,21 @@ export function daysAhead(days: number): Date {
   day.setHours(0, 0, 0, 0);
   day.setDate(day.getDate() + days);
   return day;
+}
+
+/** Day `date` of next month, which lies wholly ahead. */
+export function dayOfNextMonth(date: number): Date {
+  const month = addMonths(new Date(), 1);
+  return new Date(month.getFullYear(), month.getMonth(), date);
+}
+
+/** Turns the open calendar to next month and taps its days by number. */
+export function tapNextMonth(...dates: number[]): void {
+  fireEvent.click(screen.getByRole('button', { name: /next month/i }));
+  for (const date of dates) {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('.rdp-day_button')].find(
+      (candidate) => candidate.textContent === String(date),
+    )!;
+    fireEvent.click(button);
+  }
 }

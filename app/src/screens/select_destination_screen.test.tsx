@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { addMonths, format } from 'date-fns';
+import { format } from 'date-fns';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openScreen } from '../../test/planning_screens';
+import { dayOfNextMonth, openScreen, tapNextMonth } from '../../test/planning_screens';
 import { clearFrame, navigatorOf, renderFrame, shownPage } from '../../test/render_frame';
 import {
   AutoCompletePrediction,
@@ -124,21 +124,6 @@ describe('the dates screen', () => {
     return { registry, dates: registry.lookup(DatePickerService) };
   }
 
-  const next = (date: number) => {
-    const month = addMonths(new Date(), 1);
-    return new Date(month.getFullYear(), month.getMonth(), date);
-  };
-
-  function tapNextMonth(...days: number[]) {
-    fireEvent.click(screen.getByRole('button', { name: /next month/i }));
-    for (const day of days) {
-      const button = [...document.querySelectorAll<HTMLButtonElement>('.rdp-day_button')].find(
-        (candidate) => candidate.textContent === String(day),
-      )!;
-      fireEvent.click(button);
-    }
-  }
-
   test.each([
     ['seven days', [3, 9], 6],
     ['one day', [3, 3], 0],
@@ -149,8 +134,8 @@ describe('the dates screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SELECT DATES' }));
     await waitFor(() => expect(shownPage('travel-questions-screen')).toBeTruthy());
     expect([dates.confirmedStartDate, dates.confirmedEndDate]).toEqual([
-      format(next(days[0]), 'dd MMM'),
-      format(next(days[1]), 'dd MMM'),
+      format(dayOfNextMonth(days[0]), 'dd MMM'),
+      format(dayOfNextMonth(days[1]), 'dd MMM'),
     ]);
   });
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { addMonths, format } from 'date-fns';
+import { format } from 'date-fns';
+import { dayOfNextMonth, tapNextMonth } from '../../../test/planning_screens';
 import { navigatorOf, renderFrame } from '../../../test/render_frame';
 import {
   DateRangePickerController,
@@ -46,33 +47,17 @@ describe('the date sheet', () => {
     return { dates, isClosed: () => closed };
   }
 
-  /** Taps days of next month, which lies wholly ahead. */
-  function tapNextMonth(...dates: number[]) {
-    fireEvent.click(screen.getByRole('button', { name: /next month/i }));
-    for (const date of dates) {
-      const button = [...document.querySelectorAll<HTMLButtonElement>('.rdp-day_button')].find(
-        (candidate) => candidate.textContent === String(date),
-      )!;
-      fireEvent.click(button);
-    }
-  }
-
-  const next = (date: number) => {
-    const month = addMonths(new Date(), 1);
-    return new Date(month.getFullYear(), month.getMonth(), date);
-  };
-
   test('two days six apart are accepted and confirmed; the sheet closes', async () => {
     const { dates, isClosed } = await openSheet();
     tapNextMonth(3, 9);
     expect(dates.tripDuration).toBe(6);
     expect(dates.selectedDatesList).toEqual([
-      `${format(next(3), 'dd, MMMM yyyy')} - ${format(next(9), 'dd, MMMM yyyy')}`,
+      `${format(dayOfNextMonth(3), 'dd, MMMM yyyy')} - ${format(dayOfNextMonth(9), 'dd, MMMM yyyy')}`,
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'SELECT DATES' }));
     expect([dates.confirmedStartDate, dates.confirmedEndDate]).toEqual([
-      format(next(3), 'dd MMM'),
-      format(next(9), 'dd MMM'),
+      format(dayOfNextMonth(3), 'dd MMM'),
+      format(dayOfNextMonth(9), 'dd MMM'),
     ]);
     await waitFor(() => expect(isClosed()).toBe(true));
   });
