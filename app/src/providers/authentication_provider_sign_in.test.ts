@@ -298,11 +298,14 @@ describe("e-mail sign-in with the app's stores", () => {
     expect(trips.allTrips.map((record) => record.id)).toEqual(['open']);
     expect(trips.itineraryDays.map((record) => record.dayDates)).toEqual(['Day 1']);
     expect(JSON.parse((await preferences.getString('new_destination_model'))!)).toHaveLength(1);
-    const listed = suggestions.suggestionModelList.map((record) => record.id).sort();
-    expect(listed).toEqual(['past', 'soon', 'today']);
-    expect(JSON.parse((await preferences.getString('suggestionsList'))!)).toHaveLength(3);
-    // The expired suggestion's document goes; the list keeps it until the next load.
+    // The expired suggestion goes, from the cloud, the list and its stored copy.
     await expect.poll(() => store.get('suggestions/past').exists).toBe(false);
+    await expect
+      .poll(() => suggestions.suggestionModelList.map((record) => record.id).sort())
+      .toEqual(['soon', 'today']);
+    await expect
+      .poll(async () => JSON.parse((await preferences.getString('suggestionsList'))!))
+      .toHaveLength(2);
     expect(store.get('suggestions/today').exists).toBe(true);
     expect(ai.suggestionAiModelName).toBe('suggestion-model-of-the-day');
     expect(map.visitedCountries.map((country) => country.name)).toEqual(['Portugal', 'Japan']);

@@ -29,6 +29,17 @@ vi.mock('../screens/pending_feature_page', () => ({
   },
 }));
 
+// The suggestion flow's screens are probes too: the routes, not the screens, are tested here.
+vi.mock('../screens/travel_suggestions_screens/select_dates_screen', async () => {
+  const [{ createElement }, { PendingFeaturePage }] = await Promise.all([
+    import('react'),
+    import('../screens/pending_feature_page'),
+  ]);
+  return {
+    default: () => createElement(PendingFeaturePage, { title: '', route: 'select-dates-screen' }),
+  };
+});
+
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 

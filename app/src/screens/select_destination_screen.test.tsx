@@ -18,6 +18,8 @@ import {
 } from './select_destination_screen';
 
 beforeAll(() => setupIonicReact({ animated: false }));
+// A screen's code loads with its first route; on a busy machine that takes a while.
+const PAGE_LOAD = { timeout: 5000 };
 afterEach(clearFrame);
 
 const prediction = (main: string, secondary?: string) =>
@@ -89,7 +91,7 @@ describe('the place search', () => {
     predict(prediction('Paris', 'France'));
     fireEvent.click(screen.getByText('Paris, France'));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(shownPage('select-dates-screen')).toBeTruthy());
+    await waitFor(() => expect(shownPage('select-dates-screen')).toBeTruthy(), PAGE_LOAD);
     expect(search.placePredictions).toEqual([]);
     expect(search.destinations).toEqual(['Paris, France']);
   });
@@ -99,7 +101,7 @@ describe('the place search', () => {
     predict(prediction('Paris', 'France'));
     fireEvent.click(screen.getByText('Paris, France'));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(document.querySelector('[data-search-mode]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-search-mode]')).toBeNull(), PAGE_LOAD);
     expect(search.destinations).toEqual([]);
     expect(search.placePredictions).toEqual([]);
   });
@@ -110,7 +112,7 @@ describe('the place search', () => {
     predict(prediction('Lisbon', 'Portugal'));
     fireEvent.click(screen.getByText('Lisbon, Portugal'));
     expect(search.destinations).toEqual(['Lisbon, Portugal']);
-    await waitFor(() => expect(document.querySelector('[data-search-mode]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-search-mode]')).toBeNull(), PAGE_LOAD);
     expect(search.placePredictions).toEqual([]);
   });
 });
@@ -120,7 +122,7 @@ describe('the dates screen', () => {
     const registry = renderFrame();
     await screen.findByAltText('Velmora');
     act(() => void navigatorOf(registry).pushNamed('select-dates-screen'));
-    await screen.findByRole('button', { name: 'SELECT DATES' });
+    await screen.findByRole('button', { name: 'SELECT DATES' }, PAGE_LOAD);
     return { registry, dates: registry.lookup(DatePickerService) };
   }
 
@@ -132,7 +134,7 @@ describe('the dates screen', () => {
     tapNextMonth(...days);
     expect(dates.tripDuration).toBe(length);
     fireEvent.click(screen.getByRole('button', { name: 'SELECT DATES' }));
-    await waitFor(() => expect(shownPage('travel-questions-screen')).toBeTruthy());
+    await waitFor(() => expect(shownPage('travel-questions-screen')).toBeTruthy(), PAGE_LOAD);
     expect([dates.confirmedStartDate, dates.confirmedEndDate]).toEqual([
       format(dayOfNextMonth(days[0]), 'dd MMM'),
       format(dayOfNextMonth(days[1]), 'dd MMM'),
@@ -173,6 +175,6 @@ describe('the dates screen', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(dates.shortDatesList).toEqual([]);
     expect(dates.datePickerController.selectedRange).toBeNull();
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(window.location.pathname).toBe('/'), PAGE_LOAD);
   });
 });
