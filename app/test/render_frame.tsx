@@ -3,6 +3,7 @@ import { createAppRegistry, type AppServices } from '../src/root/app_registry';
 import { RegistryScope } from '../src/foundation/hooks';
 import { ApplicationFrame } from '../src/root/application_frame';
 import { NavigatorProvider } from '../src/providers/navigator_provider';
+import type { AppNavigator } from '../src/root/app_navigator';
 import type { Registry } from '../src/foundation/registry';
 import type { NavigatorState } from '../src/foundation/navigator';
 
@@ -28,6 +29,11 @@ export function navigatorOf(registry: Registry): NavigatorState {
   const navigator = registry.lookup(NavigatorProvider).navigatorKey.current;
   if (!navigator) throw new Error('The navigator is not mounted');
   return navigator;
+}
+
+/** The route names of the app navigator's stack, bottom first. */
+export function routeNames(registry: Registry): string[] {
+  return (navigatorOf(registry) as AppNavigator).routes.map((route) => route.name);
 }
 
 /** The page of that route the user sees now (pages beneath stay in the document). */

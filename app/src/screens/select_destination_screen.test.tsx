@@ -3,7 +3,13 @@ import { setupIonicReact } from '@ionic/react';
 import { format } from 'date-fns';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { dayOfNextMonth, openScreen, tapNextMonth } from '../../test/planning_screens';
-import { clearFrame, navigatorOf, renderFrame, shownPage } from '../../test/render_frame';
+import {
+  clearFrame,
+  navigatorOf,
+  renderFrame,
+  routeNames,
+  shownPage,
+} from '../../test/render_frame';
 import {
   AutoCompletePrediction,
   StructuredFormatting,
@@ -130,11 +136,11 @@ describe('the dates screen', () => {
     ['seven days', [3, 9], 6],
     ['one day', [3, 3], 0],
   ])('%s are accepted and "SELECT DATES" opens the questionnaire', async (_name, days, length) => {
-    const { dates } = await openDates();
+    const { registry, dates } = await openDates();
     tapNextMonth(...days);
     expect(dates.tripDuration).toBe(length);
     fireEvent.click(screen.getByRole('button', { name: 'SELECT DATES' }));
-    await waitFor(() => expect(shownPage('travel-questions-screen')).toBeTruthy(), PAGE_LOAD);
+    expect(routeNames(registry).at(-1)).toBe('travel-questions-screen');
     expect([dates.confirmedStartDate, dates.confirmedEndDate]).toEqual([
       format(dayOfNextMonth(days[0]), 'dd MMM'),
       format(dayOfNextMonth(days[1]), 'dd MMM'),

@@ -97,9 +97,9 @@ describe('bottom navigation', () => {
     const registry = await open({ initialIndex: 2 });
     fireEvent.click(tab('Explore'));
     const navigator = navigatorOf(registry);
-    act(() => void navigator.pushNamed('select-dates-screen'));
+    act(() => void navigator.pushNamed('help-center-screen'));
     await waitFor(() =>
-      expect(document.querySelector('[data-route="select-dates-screen"]')).toBeTruthy(),
+      expect(document.querySelector('[data-route="help-center-screen"]')).toBeTruthy(),
     );
     act(() => navigator.pop());
     await waitFor(() => expect(window.location.pathname).toBe('/navigation-screen'));
