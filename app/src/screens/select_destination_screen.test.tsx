@@ -175,12 +175,12 @@ describe('the dates screen', () => {
     ['the back arrow', 'Back'],
     ['"CANCEL"', 'CANCEL'],
   ])('%s clears the dates and closes the screen', async (_name, button) => {
-    const { dates } = await openDates();
+    const { registry, dates } = await openDates();
     tapNextMonth(4, 6);
     expect(dates.shortDatesList).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(dates.shortDatesList).toEqual([]);
     expect(dates.datePickerController.selectedRange).toBeNull();
-    await waitFor(() => expect(window.location.pathname).toBe('/'), PAGE_LOAD);
+    expect(routeNames(registry)).not.toContain('select-dates-screen');
   });
 });
