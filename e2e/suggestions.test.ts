@@ -1,34 +1,25 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { UserModel } from '../app/src/models/user_model';
-import { phoneContext, recordErrors, screenshot, shown, useAppAndBrowser } from './support';
+import {
+  createUser,
+  logInThroughStartScreens,
+  phoneContext,
+  recordErrors,
+  screenshot,
+  shown,
+  useAppAndBrowser,
+} from './support';
 
 const app = useAppAndBrowser();
-const PASSWORD = 'Voyage2024!';
 
-/** An account with its user document, as the profile set-up leaves them. */
-async function createUser(email: string, name: string, username: string) {
-  const { user } = await app.server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, { uId: user.uid, email, name, username });
-  app.server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
-}
-
-/** A new traveller, signed in, on the Plan tab. */
+/** A new traveller, logged in through the start screens, on the Plan tab. */
 async function onPlanTab(email: string, name: string, username: string): Promise<Page> {
-  await createUser(email, name, username);
+  await createUser(app.server, email, name, username);
   const context = await phoneContext(app.browser);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 48.85, longitude: 2.35 });
   const page = await context.newPage();
-  await page.goto(app.server.origin);
-  await page.waitForFunction(() => window.velmoraE2E !== undefined);
-  await page.evaluate(
-    ([address, password]) => window.velmoraE2E!.signIn(address, password),
-    [email, PASSWORD],
-  );
-  await page.evaluate(() => window.velmoraE2E!.pushNamed('plan-screen'));
+  await logInThroughStartScreens(page, app.server.origin, email);
   await shown(page, 'plan-screen').waitFor();
   return page;
 }
