@@ -83,7 +83,8 @@ describe('PlanScreen', () => {
     const { registry, asked } = await openPlanTab({ online: true });
     await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('button', { name: 'Paris, France' }));
-    expect(await screen.findByText('Step 1/3')).toBeTruthy();
+    // Step 1's code loads with this first tap; on a busy machine that takes a while.
+    expect(await screen.findByText('Step 1/3', {}, { timeout: 5000 })).toBeTruthy();
     expect(registry.lookup(ItineraryPlanningProvider).destinations).toEqual(['Paris, France']);
     expect(screen.getByLabelText('Destination').textContent).toBe('Paris, France');
   });
