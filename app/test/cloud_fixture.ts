@@ -12,6 +12,7 @@ import { db } from '../src/platform/cloud_database';
 import { notifyIdTokenChanged, setIdTokenProvider } from '../src/platform/id_token_source';
 import { preferences } from '../src/platform/preferences';
 import { setServerOriginForTests } from '../src/platform/server_origin';
+import { startScriptedAi, type ScriptedAi } from './scripted_ai';
 import { startScriptedPlaces, type ScriptedPlaces } from './scripted_places';
 
 /** A real server for app tests, with the app's platform layer pointed at it. */
@@ -96,6 +97,16 @@ export async function startGoogleTestCloud(): Promise<{
   const issuer = await startGoogleTestIssuer();
   const cloud = await startTestCloud({ google: issuer.config });
   return { cloud: stoppingToo(cloud, () => issuer.stop()), issuer };
+}
+
+/**
+ * A test cloud whose AI relay calls a scripted chat-completion service with the server's own
+ * key; its stop ends both.
+ */
+export async function startAiTestCloud(): Promise<{ cloud: TestCloud; ai: ScriptedAi }> {
+  const ai = await startScriptedAi();
+  const cloud = await startTestCloud({ aiBaseUrl: ai.baseUrl, aiKey: 'server-ai-key' });
+  return { cloud: stoppingToo(cloud, () => ai.close()), ai };
 }
 
 /**

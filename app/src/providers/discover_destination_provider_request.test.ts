@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
-import {
-  functionCallReply,
-  startScriptedAi,
-  type ChatAnswer,
-  type ScriptedAi,
-} from '../../test/scripted_ai';
+import { startAiTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { functionCallReply, type ChatAnswer, type ScriptedAi } from '../../test/scripted_ai';
 import { suggestion } from '../../test/store_fixtures';
 import { suggestionFunction } from '../constants/function_call_constants';
 import { url_consts } from '../constants/url_consts';
@@ -37,13 +32,9 @@ const held: (() => void)[] = [];
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  ai = await startScriptedAi();
-  cloud = await startTestCloud({ aiBaseUrl: ai.baseUrl, aiKey: 'server-ai-key' });
+  ({ cloud, ai } = await startAiTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await ai.close();
-});
+afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   ai.calls.length = 0;
