@@ -20,7 +20,10 @@ import { PasswordResets } from './auth/password_reset';
 import { LIGHT_COST, STRONG_COST } from './auth/passwords';
 import { FileStore } from './files/file_store';
 import { fileRoutes } from './files/file_routes';
-import { registerAccountDataDeletion } from './accounts_data/account_data_deletion';
+import {
+  registerAccountDataDeletion,
+  registerPostPhotoDeletion,
+} from './accounts_data/account_data_deletion';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -93,6 +96,8 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   await registerRelays(app, context);
   await registerSeed(app, context);
   registerAccountDataDeletion(context, app.log);
+  registerPostPhotoDeletion(context, app.log);
+  store.ownOrigins = () => ownOrigins(app, config);
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, { context });
@@ -137,6 +142,21 @@ export function appCacheControl(file: string): string {
   return /(^|\/)bundle\/[^/]+$/.test(relative)
     ? 'public, max-age=31536000, immutable'
     : APP_REVALIDATE;
+}
+
+/**
+ * The origins of this server's own download addresses: the configured public origin, else
+ * this machine's port under its loopback names (and the bind address, when it names a host).
+ */
+function ownOrigins(app: FastifyInstance, config: ServerConfig): string[] {
+  if (config.publicOrigin) return [config.publicOrigin];
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const hosts = ['localhost', '127.0.0.1', '[::1]'];
+  if (!['0.0.0.0', '::', ''].includes(config.host)) {
+    hosts.push(config.host.includes(':') ? `[${config.host}]` : config.host);
+  }
+  return hosts.map((host) => `http://${host}:${port}`);
 }
 
 /** Where users reach this server: the configured address, else this machine's own port. */

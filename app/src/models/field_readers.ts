@@ -4,6 +4,8 @@
  * with holes in it.
  */
 
+import { Timestamp } from '../../../common/document_values';
+
 export type JsonMap = Record<string, unknown>;
 
 /** What the record readers need of a cloud document snapshot. */
@@ -72,6 +74,11 @@ export class FieldReader {
   /** A real number; whole numbers are accepted as they are. */
   real(key: string): number {
     return this.required(key, 'a number', isNumber);
+  }
+
+  /** A database timestamp. */
+  timestamp(key: string): Timestamp {
+    return this.required(key, 'a timestamp', (v): v is Timestamp => v instanceof Timestamp);
   }
 
   textOrNull(key: string): string | null {
@@ -177,6 +184,8 @@ export interface Field<T, Optional extends boolean = boolean> {
   absent(): T;
   /** A copy for toJson, so a written map never shares a list or map with the record. */
   copy(value: T): T;
+  /** What toJson stores for the value, when that is not the value's copy. */
+  write?(value: T): unknown;
 }
 
 const same = <T>(value: T) => value;
@@ -285,6 +294,20 @@ export const fields = {
       () => [],
     ),
 
+  /** A database timestamp, held as a local date (parts below a millisecond dropped). */
+  timestamp: {
+    ...strict((r, key) => r.timestamp(key).toDate()),
+    write: (value: Date) => Timestamp.fromDate(value),
+  } as Field<Date, false>,
+  /** A required text that a record built in code may leave out; it is stored as "" then. */
+  textOrEmptyText: {
+    ...optional(
+      (r, key): string | null => r.text(key),
+      () => null,
+    ),
+    write: (value: string | null) => value ?? '',
+  } as Field<string | null, true>,
+
   /** A required key of its own kind, read by `read`. */
   required: <T>(read: (r: FieldReader, key: string) => T) => strict(read),
   /** An optional key of its own kind: its reader and the value a record built without it holds. */
@@ -320,7 +343,10 @@ export function readShape<S extends Shape>(record: string, shape: S, map: unknow
 /** Writes a record's fields in the shape's order. */
 export function writeShape<S extends Shape>(shape: S, record: RecordOf<S>): JsonMap {
   const out: JsonMap = {};
-  for (const key of Object.keys(shape)) out[key] = shape[key].copy(record[key]);
+  for (const key of Object.keys(shape)) {
+    const field = shape[key];
+    out[key] = field.write ? field.write(record[key]) : field.copy(record[key]);
+  }
   return out;
 }
 

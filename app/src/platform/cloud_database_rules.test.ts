@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { eventually, startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { CloudError, FieldValue, Timestamp, db, type DocumentData } from './cloud_database';
+import { storage } from './cloud_storage';
 
 let cloud: TestCloud;
 
@@ -124,6 +125,58 @@ const listsNothing = (path: string) => async () => {
 
 const ok = 'ok';
 const denied = 'permission-denied';
+
+/** A download address of a post photo on this server. */
+const photo = (uid: string, postId: string, n: number, origin = cloud.server.origin) =>
+  `${origin}/files/posts/${uid}/${postId}/f${n}?token=t${n}`;
+
+/** A post as sharing writes it, with `extra` over it. */
+const sharedPost = (id: string, uid: string, extra: DocumentData = {}): DocumentData => ({
+  postId: id,
+  uId: uid,
+  imageUrls: [photo(uid, id, 1), photo(uid, id, 2)],
+  caption: 'Sunset #lisbon',
+  location: 'Lisbon, Portugal',
+  tags: ['#lisbon'],
+  datePosted: new Timestamp(1714572207, 0),
+  usersLikes: [],
+  usersComments: [],
+  usersShares: [],
+  usersReached: [],
+  postContentType: 'photo',
+  usersSaves: [],
+  userProfileImageUrl: '',
+  postPrivacy: 'public',
+  ...extra,
+});
+/** Writes `userPosts/<id>` as `actor` would share it; the data is made when the row runs. */
+const publish =
+  (id: string, uid: string, extra: (() => DocumentData) | DocumentData = {}) =>
+  () =>
+    doc(`userPosts/${id}`).set(sharedPost(id, uid, typeof extra === 'function' ? extra() : extra));
+
+const comment = (id: string, uid: string, postId: string, extra: DocumentData = {}) => ({
+  uId: uid,
+  commentId: id,
+  userImageUrl: '',
+  postId,
+  comment: 'Hi',
+  timePosted: new Timestamp(1714572207, 0),
+  username: uid,
+  ...extra,
+});
+
+const report = (id: string, by: string, of: string, postId: string, commentId = '') => ({
+  reporterUId: by,
+  reportedUId: of,
+  postId,
+  reportTime: new Timestamp(1714572207, 0),
+  reportId: id,
+  commentId,
+  reportChecked: false,
+});
+const postReport = (id: string) => `reports/postReports/postReports/${id}`;
+const commentReport = (id: string) => `reports/commentReports/commentReports/${id}`;
 
 type Row = [string, string | null, () => Promise<unknown>, string];
 
@@ -428,13 +481,60 @@ const rows: Row[] = [
   ['another user reads an only-me post', 'alice', get('userPosts/onlyMe'), denied],
   ['the author reads her only-me post', 'bob', get('userPosts/onlyMe'), ok],
   ['nobody signed in reads a public post', null, get('userPosts/public'), denied],
-  ['a user publishes her post', 'carol', set('userPosts/p2', post('p2', 'carol', 'public')), ok],
+  ['a user shares her post', 'carol', publish('p2', 'carol'), ok],
+  ['a user shares as another', 'carol', publish('p2', 'bob'), denied],
+  ['a post under another id', 'carol', publish('p2', 'carol', { postId: 'p3' }), denied],
+  ['a post without photos', 'carol', publish('p2', 'carol', { imageUrls: [] }), denied],
   [
-    'a user publishes as another',
+    'a post with ten photos',
     'carol',
-    set('userPosts/p2', post('p2', 'bob', 'public')),
+    publish('p2', 'carol', () => ({
+      imageUrls: Array.from({ length: 10 }, (_, n) => photo('carol', 'p2', n)),
+    })),
+    ok,
+  ],
+  [
+    'a post with eleven photos',
+    'carol',
+    publish('p2', 'carol', () => ({
+      imageUrls: Array.from({ length: 11 }, (_, n) => photo('carol', 'p2', n)),
+    })),
     denied,
   ],
+  [
+    'a post with a photo in another user’s folder',
+    'carol',
+    publish('p2', 'carol', () => ({ imageUrls: [photo('bob', 'p2', 1)] })),
+    denied,
+  ],
+  [
+    'a post with a photo of another post',
+    'carol',
+    publish('p2', 'carol', () => ({ imageUrls: [photo('carol', 'p9', 1)] })),
+    denied,
+  ],
+  [
+    'a post with a photo on another host',
+    'carol',
+    publish('p2', 'carol', () => ({
+      imageUrls: [photo('carol', 'p2', 1, 'https://evil.example')],
+    })),
+    denied,
+  ],
+  ['a post with a like in it', 'carol', publish('p2', 'carol', { usersLikes: ['carol'] }), denied],
+  [
+    'a post with a comment entry',
+    'carol',
+    publish('p2', 'carol', { usersComments: ['x'] }),
+    denied,
+  ],
+  [
+    'a post visible to "friends"',
+    'carol',
+    publish('p2', 'carol', { postPrivacy: 'friends' }),
+    denied,
+  ],
+  ['a post of video', 'carol', publish('p2', 'carol', { postContentType: 'video' }), denied],
   [
     'a user likes a post',
     'carol',
@@ -452,6 +552,18 @@ const rows: Row[] = [
     'carol',
     update('userPosts/public', { usersLikes: FieldValue.arrayUnion('dave') }),
     denied,
+  ],
+  [
+    'the author adds another user’s like',
+    'bob',
+    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('carol') }),
+    denied,
+  ],
+  [
+    'the author likes her own post',
+    'bob',
+    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('bob') }),
+    ok,
   ],
   [
     'a non-follower likes a followers post',
@@ -484,17 +596,29 @@ const rows: Row[] = [
     denied,
   ],
   [
+    'the post author removes one entry of a writer',
+    'bob',
+    update('userPosts/public', { usersComments: FieldValue.arrayRemoveOne('alice') }),
+    ok,
+  ],
+  [
+    'the post author adds an entry for a writer',
+    'bob',
+    update('userPosts/public', { usersComments: FieldValue.arrayAppend('alice') }),
+    denied,
+  ],
+  [
     'another user changes a caption',
     'carol',
     update('userPosts/public', { caption: 'mine' }),
     denied,
   ],
-  ['the author changes her caption', 'bob', update('userPosts/public', { caption: 'new' }), ok],
+  ['the author changes her caption', 'bob', update('userPosts/public', { caption: 'new' }), denied],
   [
-    'the author likes her own post',
+    'the author changes her visibility',
     'bob',
-    update('userPosts/public', { usersLikes: FieldValue.arrayUnion('bob') }),
-    ok,
+    update('userPosts/public', { postPrivacy: 'onlyMe' }),
+    denied,
   ],
   [
     'the author fills the likes with made-up ids',
@@ -531,19 +655,55 @@ const rows: Row[] = [
   [
     'a user comments on a public post',
     'carol',
-    set('userPosts/public/comments/c2', { uId: 'carol', comment: 'Hi' }),
+    set('userPosts/public/comments/c2', comment('c2', 'carol', 'public')),
     ok,
   ],
   [
     'a user comments as another',
     'carol',
-    set('userPosts/public/comments/c2', { uId: 'alice', comment: 'Hi' }),
+    set('userPosts/public/comments/c2', comment('c2', 'alice', 'public')),
+    denied,
+  ],
+  [
+    'a comment under a foreign comment id',
+    'carol',
+    set('userPosts/public/comments/c2', comment('c3', 'carol', 'public')),
+    denied,
+  ],
+  [
+    'a comment naming another post',
+    'carol',
+    set('userPosts/public/comments/c2', comment('c2', 'carol', 'followers')),
+    denied,
+  ],
+  [
+    'an empty comment',
+    'carol',
+    set('userPosts/public/comments/c2', comment('c2', 'carol', 'public', { comment: '' })),
+    denied,
+  ],
+  [
+    'a comment of 2,000 characters',
+    'carol',
+    set(
+      'userPosts/public/comments/c2',
+      comment('c2', 'carol', 'public', { comment: 'x'.repeat(2000) }),
+    ),
+    ok,
+  ],
+  [
+    'a comment of 2,001 characters',
+    'carol',
+    set(
+      'userPosts/public/comments/c2',
+      comment('c2', 'carol', 'public', { comment: 'x'.repeat(2001) }),
+    ),
     denied,
   ],
   [
     'a non-follower comments on a followers post',
     'carol',
-    set('userPosts/followers/comments/c2', { uId: 'carol', comment: 'Hi' }),
+    set('userPosts/followers/comments/c2', comment('c2', 'carol', 'followers')),
     denied,
   ],
   ['the commenter deletes her comment', 'alice', remove('userPosts/public/comments/c1'), ok],
@@ -559,25 +719,67 @@ const rows: Row[] = [
   [
     'a user reports a post',
     'carol',
-    set('reports/postReports/postReports/r1', { reporterUId: 'carol', reportChecked: false }),
+    set(postReport('r1'), report('r1', 'carol', 'bob', 'public')),
     ok,
   ],
   [
     'a user reports a comment',
     'carol',
-    set('reports/commentReports/commentReports/r1', { reporterUId: 'carol', commentId: 'c1' }),
+    set(commentReport('r1'), report('r1', 'carol', 'alice', 'public', 'c1')),
     ok,
   ],
   [
     'a user reports in the name of another',
     'carol',
-    set('reports/postReports/postReports/r1', { reporterUId: 'alice' }),
+    set(postReport('r1'), report('r1', 'alice', 'bob', 'public')),
+    denied,
+  ],
+  [
+    'a report already checked',
+    'carol',
+    set(postReport('r1'), { ...report('r1', 'carol', 'bob', 'public'), reportChecked: true }),
+    denied,
+  ],
+  [
+    'a report naming the wrong author',
+    'carol',
+    set(postReport('r1'), report('r1', 'carol', 'alice', 'public')),
+    denied,
+  ],
+  [
+    'a report under another id',
+    'carol',
+    set(postReport('r1'), report('r2', 'carol', 'bob', 'public')),
+    denied,
+  ],
+  [
+    'a report of another user’s only-me post',
+    'alice',
+    set(postReport('r1'), report('r1', 'alice', 'bob', 'onlyMe')),
+    denied,
+  ],
+  [
+    'a post report naming a comment',
+    'carol',
+    set(postReport('r1'), report('r1', 'carol', 'bob', 'public', 'c1')),
+    denied,
+  ],
+  [
+    'a report of a missing comment',
+    'carol',
+    set(commentReport('r1'), report('r1', 'carol', 'alice', 'public', 'c9')),
+    denied,
+  ],
+  [
+    'a comment report naming the post’s author',
+    'carol',
+    set(commentReport('r1'), report('r1', 'carol', 'bob', 'public', 'c1')),
     denied,
   ],
   [
     'nobody signed in reports',
     null,
-    set('reports/postReports/postReports/r1', { reporterUId: '' }),
+    set(postReport('r1'), report('r1', '', 'bob', 'public')),
     denied,
   ],
   ['a user reads reports', 'carol', list('reports/postReports/postReports'), denied],
@@ -820,5 +1022,88 @@ describe('error reports', () => {
     }
     expect(results.filter((r) => r === ok).length).toBeLessThanOrEqual(30);
     expect(results.at(-1)).toBe('resource-exhausted');
+  });
+});
+
+describe('what the server writes and cleans up for posts', () => {
+  beforeEach(seed);
+
+  const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const storedDoc = (path: string) => cloud.server.context.store.get(path).data;
+
+  test('a comment and a post carry the writer’s own name and picture, whatever was sent', async () => {
+    const { store } = cloud.server.context;
+    store.update('users/carol', { imageUrl: 'https://img.example/carol.jpg' });
+    await actAs('carol');
+    await doc('userPosts/public/comments/c2').set(
+      comment('c2', 'carol', 'public', { username: 'bob', userImageUrl: 'https://x.example/b' }),
+    );
+    expect(storedDoc('userPosts/public/comments/c2')).toMatchObject({
+      username: 'carol',
+      userImageUrl: 'https://img.example/carol.jpg',
+    });
+    await publish('p2', 'carol', { userProfileImageUrl: 'https://x.example/b' })();
+    expect(storedDoc('userPosts/p2')!.userProfileImageUrl).toBe('https://img.example/carol.jpg');
+  });
+
+  test('a reader sees only their own id among the saves; the stored list keeps all', async () => {
+    cloud.server.context.store.update('userPosts/public', { usersSaves: ['alice', 'carol'] });
+    await actAs('carol');
+    expect((await doc('userPosts/public').get()).data()!.usersSaves).toEqual(['carol']);
+    const query = await db.collection('userPosts').where('uId', '==', 'bob').get();
+    expect(query.docs.find((d) => d.id === 'public')!.data().usersSaves).toEqual(['carol']);
+    const probe = await db.collection('userPosts').where('usersSaves', 'array-contains', 'alice');
+    expect((await probe.get()).empty).toBe(true);
+    await actAs('bob');
+    expect((await doc('userPosts/public').get()).data()!.usersSaves).toEqual([]);
+    expect(storedDoc('userPosts/public')!.usersSaves).toEqual(['alice', 'carol']);
+  });
+
+  test('the author’s deletion takes the comments and photos; another user’s removes nothing', async () => {
+    await actAs('bob');
+    const addresses: string[] = [];
+    for (const n of [1, 2, 3]) {
+      const reference = storage.ref(`posts/bob/p2/f${n}`);
+      await reference.putFile(new Blob([JPEG], { type: 'image/jpeg' }));
+      addresses.push(await reference.getDownloadURL());
+    }
+    cloud.server.context.store.batch([
+      { op: 'set', path: 'userPosts/p2', data: sharedPost('p2', 'bob', { imageUrls: addresses }) },
+      { op: 'set', path: 'userPosts/p2/comments/a', data: comment('a', 'alice', 'p2') },
+      { op: 'set', path: 'userPosts/p2/comments/b', data: comment('b', 'carol', 'p2') },
+    ]);
+
+    await actAs('carol');
+    expect(await outcome(() => doc('userPosts/p2').delete())).toBe(denied);
+    expect(cloud.server.context.store.pathsUnder('userPosts/p2')).toHaveLength(2);
+    for (const address of addresses) expect((await fetch(address)).status).toBe(200);
+
+    await actAs('bob');
+    await doc('userPosts/p2').delete();
+    expect(storedDoc('userPosts/p2')).toBeNull();
+    expect(cloud.server.context.store.pathsUnder('userPosts/p2')).toEqual([]);
+    // The files go right after the transaction.
+    for (let tries = 0; ; tries++) {
+      const statuses = await Promise.all(addresses.map(async (a) => (await fetch(a)).status));
+      if (statuses.every((status) => status === 404) || tries === 100) {
+        expect(statuses).toEqual([404, 404, 404]);
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+
+  test('the 31st report in a minute is refused', async () => {
+    // A reporter of her own: the other rows' reports count in the same minute.
+    await actAs('erin');
+    const results: string[] = [];
+    for (let i = 0; i < 31; i++) {
+      const id = `r${i}`;
+      results.push(
+        await outcome(() => doc(postReport(id)).set(report(id, 'erin', 'bob', 'public'))),
+      );
+    }
+    expect(results.slice(0, 30)).toEqual(Array(30).fill(ok));
+    expect(results[30]).toBe('resource-exhausted');
   });
 });

@@ -36,6 +36,8 @@ import { safeUserMessage } from '../utils/user_messages';
 import type { AIProvider } from './ai_provider';
 import type { DestinationSearchProvider } from './destination_search_provider';
 import type { DiscoverDestinationProvider } from './discover_destination_provider';
+import type { PostsProvider } from './posts_providers/posts_provider';
+import type { SocialMediaProvider } from './posts_providers/social_media_provider';
 import type { ErrorsProvider } from './errors_provider';
 import type { ExpenseTrackingProvider } from './expense_tracking_provider';
 import type { FlutterMapProvider, SignedInUserSource } from './flutter_map_provider';
@@ -617,6 +619,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     packingListProvider: PackingListProvider,
     password: string,
     tourGeneratorProvider: TourGeneratorProvider,
+    social: SocialSignOutStores = {},
   ): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
@@ -645,6 +648,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
       flutterMapProvider,
       packingListProvider,
       tourGeneratorProvider,
+      ...social,
     });
     this.isLoading = false;
     this.notifyListeners();
@@ -661,6 +665,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     flutterMapProvider: FlutterMapProvider,
     packingListProvider: PackingListProvider,
     tourGeneratorProvider: TourGeneratorProvider,
+    social: SocialSignOutStores = {},
   ): Promise<void> {
     const account = this.auth.currentUser;
     if (!account?.providerData.some((entry) => entry.providerId === 'google.com')) {
@@ -689,6 +694,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
         flutterMapProvider,
         packingListProvider,
         tourGeneratorProvider,
+        ...social,
       });
       showLoginScreen(context);
     } catch (error) {
@@ -735,6 +741,8 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     stores.destinationSearchProvider.clearData();
     stores.datePickerService.clearSelectedDatesList();
     stores.flutterMapProvider.clearData();
+    stores.postsProvider?.clearData();
+    stores.socialMediaProvider?.clearData();
     // Awaited, so that the next sign-in's flag is never wiped by this clear.
     await preferences.clear();
   }
@@ -1034,7 +1042,12 @@ export interface SignOutStores {
   flutterMapProvider: FlutterMapProvider;
   packingListProvider: PackingListProvider;
   tourGeneratorProvider: TourGeneratorProvider;
+  postsProvider?: Pick<PostsProvider, 'clearData'>;
+  socialMediaProvider?: Pick<SocialMediaProvider, 'clearData'>;
 }
+
+/** The social state a sign-out also empties. */
+export type SocialSignOutStores = Pick<SignOutStores, 'postsProvider' | 'socialMediaProvider'>;
 
 /** A failure's own text, as a toast may show it. */
 function failureText(error: unknown): string {

@@ -5,6 +5,8 @@ import { ErrorsProvider } from '../providers/errors_provider';
 import { ExpenseTrackingProvider } from '../providers/expense_tracking_provider';
 import { FlutterMapProvider } from '../providers/flutter_map_provider';
 import { PackingListProvider } from '../providers/packing_list_provider';
+import { PostsProvider } from '../providers/posts_providers/posts_provider';
+import { SocialMediaProvider } from '../providers/posts_providers/social_media_provider';
 import { TourGeneratorProvider } from '../providers/tour_generator_provider';
 import type { NavigatorState } from '../foundation/navigator';
 import type { Registry } from '../foundation/registry';
@@ -51,6 +53,10 @@ export function showDeleteAccountDialog(
         registry.lookup(FlutterMapProvider),
         registry.lookup(PackingListProvider),
         registry.lookup(TourGeneratorProvider),
+        {
+          postsProvider: registry.lookup(PostsProvider),
+          socialMediaProvider: registry.lookup(SocialMediaProvider),
+        },
       );
       return;
     }

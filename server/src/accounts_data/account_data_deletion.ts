@@ -63,3 +63,15 @@ export function registerAccountDataDeletion(context: ServerContext, log: Fastify
     }
   });
 }
+
+/** A deleted post takes its photos with it, so their addresses stop serving them. */
+export function registerPostPhotoDeletion(context: ServerContext, log: FastifyBaseLogger): void {
+  context.store.onDeleted((path, data) => {
+    const [collection, postId, ...rest] = path.split('/');
+    const author = data.uId;
+    if (collection !== 'userPosts' || rest.length > 0 || typeof author !== 'string') return;
+    context.files
+      .removeFolder(`posts/${author}/${postId}`)
+      .catch((error: unknown) => log.error({ err: error }, 'post photo deletion failed'));
+  });
+}

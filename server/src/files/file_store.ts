@@ -122,6 +122,9 @@ export class FileStore {
         'SELECT path FROM stored_files WHERE owner_uid = ? ORDER BY path',
       ),
       remove: db.prepare('DELETE FROM stored_files WHERE path = ?'),
+      pathsUnder: db.prepare<[number, string], { path: string }>(
+        'SELECT path FROM stored_files WHERE substr(path, 1, ?) = ? ORDER BY path',
+      ),
       put: db.prepare(
         `INSERT INTO stored_files (path, owner_uid, content_type, size, token, updated_at)
          VALUES (@path, @owner, @contentType, @size, @token, @now)
@@ -181,6 +184,18 @@ export class FileStore {
       for (const top of new Set(LAYOUTS.map((layout) => layout[0]))) {
         await fs.promises.rm(path.join(this.root, top, ownerUid), { recursive: true, force: true });
       }
+    }
+    return rows.length;
+  }
+
+  /** Deletes every file in a folder (a post's photos); returns how many there were. */
+  async removeFolder(folder: string): Promise<number> {
+    const prefix = `${folder}/`;
+    const rows = this.statements.pathsUnder.all(prefix.length, prefix);
+    for (const { path: stored } of rows) {
+      const cloudPath = parseCloudPath(stored);
+      if (cloudPath) await fs.promises.rm(this.diskPath(cloudPath), { force: true });
+      this.statements.remove.run(stored);
     }
     return rows.length;
   }

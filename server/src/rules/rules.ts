@@ -27,6 +27,8 @@ export interface RuleContext {
   named: string[] | null;
   /** Reads another document by its path's segments (unchecked); null when it does not exist. */
   get(...segments: string[]): DocumentData | null;
+  /** The origins this server's own download addresses start with. */
+  ownOrigins: readonly string[];
 }
 
 export type Predicate = (context: RuleContext) => boolean;
@@ -43,7 +45,7 @@ export interface RuleEntry {
   /** The top-level fields `view` may change: queries then filter on what the reader sees. */
   viewedFields?: string[];
   /** Applied to a document that a caller creates, before the checks. */
-  prepareCreate?: (data: DocumentData) => DocumentData;
+  prepareCreate?: (data: DocumentData, context: RuleContext) => DocumentData;
   /** Largest stored size (bytes of JSON) of a created document. */
   maxCreateBytes?: number;
   /** Creations allowed per caller and per address in a window. */

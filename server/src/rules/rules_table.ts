@@ -1,4 +1,4 @@
-import { getOwn, valuesEqual, type DocumentData } from '../../../common/document_values';
+import { Timestamp, getOwn, valuesEqual, type DocumentData } from '../../../common/document_values';
 import { encodePathSegment } from '../../../common/path_segments';
 import type { Predicate, RuleContext, RuleEntry } from './rules';
 
@@ -98,18 +98,6 @@ const onlyOwnIdIn =
         (key) =>
           key in lists && (unchanged(c, key) || ownIdToggled(c, key, lists[key] === 'repeats')),
       )
-    );
-  };
-
-/** A list under `key` gains no entry but possibly the caller's own id. */
-const addsOnlyOwnId =
-  (key: string): Predicate =>
-  (c) => {
-    const before = field(c.stored, key) ?? [];
-    const after = field(c.incoming, key) ?? [];
-    if (!Array.isArray(before) || !Array.isArray(after)) return unchanged(c, key);
-    return after.every(
-      (entry) => entry === c.uid || before.some((kept) => valuesEqual(kept, entry)),
     );
   };
 
@@ -213,14 +201,159 @@ const post = (c: RuleContext): DocumentData | null => c.get('userPosts', c.param
 
 const postAuthor: Predicate = storedBy('uId');
 
-const postReactions = onlyOwnIdIn({
+const MAX_POST_PHOTOS = 10;
+const MAX_COMMENT_CHARACTERS = 2000;
+const POST_PRIVACIES = ['public', 'followers', 'onlyMe'];
+const POST_LISTS = ['usersLikes', 'usersComments', 'usersShares', 'usersReached', 'usersSaves'];
+const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
+
+/** A download address of this server for a file under posts / uid / postId. */
+function isOwnPhotoAddress(c: RuleContext, address: unknown, uid: string, postId: string) {
+  if (!isText(address)) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const segments = url.pathname.split('/');
+  return (
+    c.ownOrigins.includes(url.origin) &&
+    segments.length === 6 &&
+    segments[1] === 'files' &&
+    segments[2] === 'posts' &&
+    segments[3] === uid &&
+    segments[4] === postId &&
+    SEGMENT.test(segments[5]) &&
+    url.searchParams.get('token') !== null
+  );
+}
+
+/** A new post: the caller's, with its own photos, empty lists and a known visibility. */
+const validNewPost: Predicate = (c) => {
+  const data = c.incoming;
+  const uid = c.uid;
+  if (!data || uid === null || field(data, 'uId') !== uid) return false;
+  if (field(data, 'postId') !== c.params.postId) return false;
+  const photos = field(data, 'imageUrls');
+  if (!Array.isArray(photos) || photos.length < 1 || photos.length > MAX_POST_PHOTOS) return false;
+  if (!photos.every((photo) => isOwnPhotoAddress(c, photo, uid, c.params.postId))) return false;
+  return (
+    POST_LISTS.every((key) => valuesEqual(field(data, key), [])) &&
+    field(data, 'postContentType') === 'photo' &&
+    POST_PRIVACIES.includes(field(data, 'postPrivacy') as string) &&
+    isText(field(data, 'caption')) &&
+    isText(field(data, 'location')) &&
+    isTextList(field(data, 'tags')) &&
+    field(data, 'datePosted') instanceof Timestamp
+  );
+};
+
+/** The author's picture comes from the author's own document, whatever the client sent. */
+function withAuthorPicture(data: DocumentData, c: RuleContext): DocumentData {
+  const author = c.uid === null ? null : c.get('users', c.uid);
+  const picture = field(author, 'imageUrl');
+  return { ...data, userProfileImageUrl: isText(picture) ? picture : '' };
+}
+
+/** `after` is `before` with exactly one entry taken out. */
+function oneEntryRemoved(before: unknown, after: unknown): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  if (after.length !== before.length - 1) return false;
+  let skipped = false;
+  for (let i = 0, j = 0; i < before.length; i++) {
+    if (j < after.length && valuesEqual(before[i], after[j])) j++;
+    else if (skipped) return false;
+    else skipped = true;
+  }
+  return true;
+}
+
+const ownReactions = onlyOwnIdIn({
   usersLikes: 'once',
   usersSaves: 'once',
   usersComments: 'repeats',
 });
 
-/** Likes and saves hold real callers' ids: the author adds only their own. */
-const ownReactionsOnly = both(addsOnlyOwnId('usersLikes'), addsOnlyOwnId('usersSaves'));
+/**
+ * After sharing, a post changes only by reactions, the author's included: likes and saves by
+ * the caller's own id, comments by one own entry, or by one entry of any writer that the
+ * post's author removes with that writer's comment.
+ */
+const postReactions: Predicate = (c) => {
+  if (c.uid === null || !maySeePost(c, c.stored)) return false;
+  if (ownReactions(c)) return true;
+  const named = namedKeys(c);
+  return (
+    postAuthor(c) &&
+    named.length === 1 &&
+    named[0] === 'usersComments' &&
+    changedKeys(c).every((key) => key === 'usersComments') &&
+    oneEntryRemoved(field(c.stored, 'usersComments'), field(c.incoming, 'usersComments'))
+  );
+};
+
+/** Readers see only their own id among a post's saves. */
+function postView(c: RuleContext, data: DocumentData): DocumentData {
+  const saves = field(data, 'usersSaves');
+  if (!Array.isArray(saves)) return data;
+  return { ...data, usersSaves: saves.filter((id) => id === c.uid) };
+}
+
+/** A new comment: the caller's, on a post the caller may see, naming its ids, with a text. */
+const validNewComment: Predicate = (c) => {
+  const text = field(c.incoming, 'comment');
+  return (
+    writtenBy('uId')(c) &&
+    maySeePost(c, post(c)) &&
+    field(c.incoming, 'commentId') === c.params.commentId &&
+    field(c.incoming, 'postId') === c.params.postId &&
+    isText(text) &&
+    text.length >= 1 &&
+    text.length <= MAX_COMMENT_CHARACTERS
+  );
+};
+
+/** The writer's username and picture come from the writer's own document. */
+function withWriterCopies(data: DocumentData, c: RuleContext): DocumentData {
+  const writer = c.uid === null ? null : c.get('users', c.uid);
+  const username = field(writer, 'username');
+  const picture = field(writer, 'imageUrl');
+  return {
+    ...data,
+    username: isText(username) ? username : '',
+    userImageUrl: isText(picture) ? picture : '',
+  };
+}
+
+/** A report of a post the reporter may see, naming its author; unchecked. */
+const validReport =
+  (ofComment: boolean): Predicate =>
+  (c) => {
+    const data = c.incoming;
+    if (!writtenBy('reporterUId')(c)) return false;
+    if (field(data, 'reportId') !== c.params.reportId) return false;
+    if (field(data, 'reportChecked') !== false) return false;
+    if (!(field(data, 'reportTime') instanceof Timestamp)) return false;
+    const postId = field(data, 'postId');
+    if (!isText(postId) || postId === '') return false;
+    const reported = c.get('userPosts', postId);
+    if (!maySeePost(c, reported)) return false;
+    const commentId = field(data, 'commentId');
+    if (!ofComment) {
+      return commentId === '' && field(data, 'reportedUId') === field(reported, 'uId');
+    }
+    if (!isText(commentId) || commentId === '') return false;
+    const comment = c.get('userPosts', postId, 'comments', commentId);
+    return comment !== null && field(data, 'reportedUId') === field(comment, 'uId');
+  };
+
+/** Reports per user in a minute, as the error log is capped. */
+const REPORT_RATE = { count: 30, windowMs: 60_000 };
 
 // ---- ratings ----
 
@@ -321,26 +454,30 @@ export const RULES: RuleEntry[] = [
   {
     path: 'userPosts/{postId}',
     read: (c) => maySeePost(c, c.stored),
-    create: both(writtenBy('uId'), ownReactionsOnly),
-    update: (c) =>
-      postAuthor(c)
-        ? both(writtenBy('uId'), ownReactionsOnly)(c)
-        : maySeePost(c, c.stored) && postReactions(c),
+    view: postView,
+    viewedFields: ['usersSaves'],
+    create: validNewPost,
+    prepareCreate: withAuthorPicture,
+    update: postReactions,
     delete: postAuthor,
+    deleteCascades: true,
   },
   {
     path: 'userPosts/{postId}/comments/{commentId}',
     read: (c) => maySeePost(c, post(c)),
-    create: (c) => writtenBy('uId')(c) && maySeePost(c, post(c)),
+    create: validNewComment,
+    prepareCreate: withWriterCopies,
     delete: (c) => storedBy('uId')(c) || (c.uid !== null && field(post(c), 'uId') === c.uid),
   },
   {
     path: 'reports/postReports/postReports/{reportId}',
-    create: writtenBy('reporterUId'),
+    create: validReport(false),
+    createRate: REPORT_RATE,
   },
   {
     path: 'reports/commentReports/commentReports/{reportId}',
-    create: writtenBy('reporterUId'),
+    create: validReport(true),
+    createRate: REPORT_RATE,
   },
   {
     path: 'tourRatings/{ratingId}',

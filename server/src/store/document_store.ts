@@ -59,6 +59,8 @@ export type ReadTracker = Set<string>;
 
 export interface CommittedChange {
   path: DocumentPath;
+  /** What a document a write deleted held (not set for those a cascade took). */
+  deleted?: DocumentData;
 }
 
 function timestampOfMicros(micros: number): Timestamp {
@@ -123,6 +125,9 @@ export class DocumentStore {
   private flushScheduled = false;
   /** Called after each group's commit has returned (synced), before any of it is answered. */
   onGroupCommitted: ((size: number) => void) | null = null;
+  private readonly deletedListeners: ((path: string, data: DocumentData) => void)[] = [];
+  /** The origins this server's download addresses start with; set once it listens. */
+  ownOrigins: () => readonly string[] = () => [];
 
   constructor(db: SqliteDatabase, options: { rules?: RuleEntry[]; limits?: Limits } = {}) {
     this.engine = new SqliteEngine(db);
@@ -168,6 +173,11 @@ export class DocumentStore {
       writes.map((spec) => parseWrite(spec, false)),
       null,
     );
+  }
+
+  /** Runs after each commit for every document it deleted, with the data it held. */
+  onDeleted(listener: (path: string, data: DocumentData) => void): void {
+    this.deletedListeners.push(listener);
   }
 
   /** The same operations, each checked against the rules for this caller. */
@@ -316,6 +326,14 @@ export class DocumentStore {
   commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): void {
     const changes = this.engine.transaction(() => this.apply(writes, caller, count));
     if (changes.length > 0) this.live.onCommit(changes);
+    this.tellDeleted(changes);
+  }
+
+  private tellDeleted(changes: CommittedChange[]): void {
+    for (const { path, deleted } of changes) {
+      if (!deleted) continue;
+      for (const listener of this.deletedListeners) listener(path.path, deleted);
+    }
   }
 
   /**
@@ -363,6 +381,7 @@ export class DocumentStore {
       }
     });
     if (changes.length > 0) this.live.onCommit(changes);
+    this.tellDeleted(changes);
   }
 
   private apply(
@@ -404,6 +423,7 @@ export class DocumentStore {
         if (caller) this.authorizeWrite(caller, 'delete', path, match, before, null, null);
         if (!row || !before) continue;
         removeRow(path, row);
+        changed[changed.length - 1].deleted = before;
         if (match?.entry.deleteCascades) {
           // What lies beneath goes too, so a later document of the same id starts empty.
           for (const child of this.engine.listUnder(path.path)) {
@@ -419,7 +439,9 @@ export class DocumentStore {
       if (caller) {
         const operation = before ? 'update' : 'create';
         const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
-        if (prepare) after = prepare(after);
+        if (prepare && match) {
+          after = prepare(after, this.ruleContext(caller, match, path, before, after));
+        }
         const named = namedFields(write, before, after);
         entry = this.authorizeWrite(caller, operation, path, match, before, after, named);
         if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
@@ -509,6 +531,7 @@ export class DocumentStore {
       stored,
       incoming,
       named,
+      ownOrigins: this.ownOrigins(),
       get: (...segments: string[]) => {
         try {
           for (const segment of segments) checkSegment(segment, segments.join('/'));

@@ -10,6 +10,10 @@ import { TripsCompletedModel } from '../../models/account_screen_models/trips_co
 import { getAuth } from '../../platform/authentication';
 import type { ErrorsProvider } from '../errors_provider';
 import { showToast } from '../../utils/toast';
+import type { PostModel } from '../../models/post_models/post_model';
+import type { CommentModel } from '../../models/post_models/comment_model';
+import { postPaths } from '../../models/post_models/post_paths';
+import { PostComments } from './social_media_provider_comments';
 
 const SOURCE = 'social_media_provider';
 const FAILURE_TOAST = 'An error occurred. Please try again.';
@@ -59,8 +63,27 @@ function summaryOf(data: DocumentData): TripsCompletedModel | null {
   );
 }
 
-/** Follows and follow lists, and the switch between a user-search box's content and its results. */
+type ErrorLog = Pick<ErrorsProvider, 'saveErrorDataToFirebase'>;
+type ReactionList = 'usersLikes' | 'usersSaves';
+
+/** Adds the id where it is missing, removes it where it stands. */
+function toggle(list: string[], id: string): void {
+  const at = list.indexOf(id);
+  if (at === -1) list.push(id);
+  else list.splice(at, 1);
+}
+
+/**
+ * Follows and follow lists, likes, saves and comments of posts, and the switch between a
+ * user-search box's content and its results.
+ */
 export class SocialMediaProvider extends ChangeNotifier {
+  /** `loadComments` is running. */
+  commentsLoading = false;
+  /** The last comments load failed; the comments shown are only those posted meanwhile. */
+  commentsLoadFailed = false;
+  /** The comments of the post whose comments are open. */
+  comments: CommentModel[] = [];
   /** A user-search box holds text, so its results replace the normal content. */
   showSearchedUsers = false;
   /** `getUsersList` is running. */
@@ -74,9 +97,14 @@ export class SocialMediaProvider extends ChangeNotifier {
   /** The completed trips of the other user whose profile is shown. */
   userCompletedTrips: TripsCompletedModel[] = [];
 
-  private readonly database: CloudDatabase;
-  private readonly currentUserId: () => string | null;
-  private readonly toast: (message: string) => void;
+  readonly database: CloudDatabase;
+  readonly currentUserId: () => string | null;
+  readonly toast: (message: string) => void;
+  private readonly postComments = new PostComments(this);
+  /** Per post and list, the end of the last queued write, so writes land in tap order. */
+  private readonly reactionChains = new Map<string, Promise<void>>();
+  /** Per post and list, how many taps there were, so only the last one may flip back. */
+  private readonly reactionTaps = new Map<string, number>();
   /** Bumped by every `getUsersList`, so only the list asked for last is shown. */
   private usersListRequest = 0;
   /** Bumped by every `getCompletedTripDataFromFirestore`, for the same reason. */
@@ -210,6 +238,114 @@ export class SocialMediaProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  // ---- likes and saves ----
+
+  likeUserPostForUI(post: PostModel, userId: string): void {
+    toggle(post.usersLikes, userId);
+  }
+
+  saveUserPostForUI(post: PostModel, userId: string): void {
+    toggle(post.usersSaves, userId);
+  }
+
+  /**
+   * Toggles the like on the card at once; the cloud then gets what the card shows. One user's
+   * writes for one post run in tap order, so the last tap decides there as on screen.
+   */
+  likeUserPost(errors: ErrorLog, post: PostModel, userId: string): Promise<void> {
+    return this.react(errors, post, userId, 'usersLikes', 'likeUserPost');
+  }
+
+  saveUserPost(errors: ErrorLog, post: PostModel, userId: string): Promise<void> {
+    return this.react(errors, post, userId, 'usersSaves', 'saveUserPost');
+  }
+
+  private react(
+    errors: ErrorLog,
+    post: PostModel,
+    userId: string,
+    list: ReactionList,
+    operation: string,
+  ): Promise<void> {
+    toggle(post[list], userId);
+    this.notifyListeners();
+    const wanted = post[list].includes(userId);
+    const key = `${post.postId}|${list}`;
+    const tap = (this.reactionTaps.get(key) ?? 0) + 1;
+    this.reactionTaps.set(key, tap);
+    const write = async () => {
+      try {
+        const change = wanted ? FieldValue.arrayUnion : FieldValue.arrayRemove;
+        await this.database.doc(postPaths.post(post.postId)).update({ [list]: change(userId) });
+      } catch (error) {
+        errors
+          .saveErrorDataToFirebase(errorText(error), this.currentUserId(), operation, SOURCE)
+          .catch(() => undefined);
+        this.toast(FAILURE_TOAST);
+        // A later tap has its own write, which decides.
+        if (this.reactionTaps.get(key) === tap && post[list].includes(userId) === wanted) {
+          toggle(post[list], userId);
+          this.notifyListeners();
+        }
+      }
+    };
+    const run = (this.reactionChains.get(key) ?? Promise.resolve()).then(write);
+    this.reactionChains.set(key, run);
+    return run;
+  }
+
+  startLikeAnimation(post: PostModel): void {
+    post.isLikeAnimating = true;
+    this.notifyListeners();
+  }
+
+  endLikeAnimation(post: PostModel): void {
+    post.isLikeAnimating = false;
+    this.notifyListeners();
+  }
+
+  // ---- comments ----
+
+  loadComments(post: PostModel): Promise<void> {
+    return this.postComments.loadComments(post);
+  }
+
+  postComment(
+    text: string,
+    errors: ErrorLog,
+    post: PostModel,
+    userImageUrl: string,
+    username: string,
+  ): Promise<void> {
+    return this.postComments.postComment(text, errors, post, userImageUrl, username);
+  }
+
+  /** With the post shown, its count drops at once. */
+  deleteComment(comment: CommentModel, errors: ErrorLog, post?: PostModel): Promise<void> {
+    return this.postComments.deleteComment(comment, errors, post);
+  }
+
+  reportComment(comment: CommentModel, errors: ErrorLog): Promise<boolean> {
+    return this.postComments.reportComment(comment, errors);
+  }
+
+  /** Sign-out: nothing of this account's social lists stays for the next one. */
+  clearData(): void {
+    this.postComments.clear();
+    this.usersListRequest++;
+    this.tripsRequest++;
+    this.comments = [];
+    this.commentsLoading = false;
+    this.commentsLoadFailed = false;
+    this.usersList = [];
+    this.usersListLoading = false;
+    this.followingList = [];
+    this.userCompletedTrips = [];
+    this.tripsLoading = false;
+    this.showSearchedUsers = false;
+    this.notifyListeners();
   }
 
   /** A submitted search: the results show while the box holds any text. */

@@ -12,6 +12,8 @@ import { ExpenseTrackingProvider } from '../../providers/expense_tracking_provid
 import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { PackingListProvider } from '../../providers/packing_list_provider';
+import { PostsProvider } from '../../providers/posts_providers/posts_provider';
+import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { useRead, useWatch } from '../../foundation/hooks';
 import { DatePickerService } from '../../services/date_picker_service';
@@ -36,6 +38,8 @@ export function DeleteAccountScreen() {
   const navigatorProvider = useRead(NavigatorProvider);
   const packingListProvider = useRead(PackingListProvider);
   const tourGeneratorProvider = useRead(TourGeneratorProvider);
+  const postsProvider = useRead(PostsProvider);
+  const socialMediaProvider = useRead(SocialMediaProvider);
   const [passwordController] = useState(() => new TextEditingController());
   // A second tap while the deletion runs would only fail against an account already gone.
   const deleting = useRef(false);
@@ -56,6 +60,7 @@ export function DeleteAccountScreen() {
         packingListProvider,
         passwordController.text,
         tourGeneratorProvider,
+        { postsProvider, socialMediaProvider },
       );
     } finally {
       deleting.current = false;

@@ -169,7 +169,7 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
           available={available}
           fetchData={fetchData}
           busy={busy}
-          render={(userData, posts, isOwnProfile, onFollowChanged) => (
+          render={(userData, posts, isOwnProfile, onChanged) => (
             <OnlineAccountScreen
               screenHeight={isOwnProfile ? available.height : available.height * 0.9}
               screenWidth={available.width}
@@ -188,7 +188,8 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
               posts={posts}
               cacheManager={customCacheManager()}
               isOwnProfile={isOwnProfile}
-              onFollowChanged={onFollowChanged}
+              onFollowChanged={onChanged}
+              onCoverChanged={onChanged}
             />
           )}
           onBack={popPage}
@@ -284,7 +285,7 @@ function OnlinePage({
     userData: DocumentData,
     posts: DocumentData[],
     isOwnProfile: boolean,
-    onFollowChanged: () => void,
+    onChanged: () => void,
   ) => React.ReactElement;
   onBack: () => void;
 }) {
@@ -313,21 +314,26 @@ function OnlinePage({
   }, [pending]);
 
   // The server shows only the posts the viewer may see: after a follow or unfollow the
-  // posts are read again, so followers' posts appear (or go) at once.
-  const refreshPosts = useCallback(() => {
+  // posts are read again, so followers' posts appear (or go) at once; after a new cover the
+  // profile's document is read again too.
+  const refresh = useCallback(() => {
     const { generation } = pending;
-    db.collection('userPosts')
-      .where('uId', '==', uId)
-      .get()
-      .then(
-        (snapshot) =>
-          setAnswers((old) =>
-            old && old.generation === generation && !('failed' in old)
-              ? { ...old, posts: snapshot.docs.map((doc) => doc.data()) }
-              : old,
-          ),
-        () => undefined,
-      );
+    Promise.all([
+      db.collection('users').where('uId', '==', uId).get(),
+      db.collection('userPosts').where('uId', '==', uId).get(),
+    ]).then(
+      ([account, posts]) =>
+        setAnswers((old) =>
+          old && old.generation === generation && !('failed' in old)
+            ? {
+                ...old,
+                userData: account.docs[0]?.data() ?? old.userData,
+                posts: posts.docs.map((doc) => doc.data()),
+              }
+            : old,
+        ),
+      () => undefined,
+    );
   }, [pending, uId]);
 
   const current = answers && answers.generation === pending.generation ? answers : null;
@@ -345,7 +351,7 @@ function OnlinePage({
   } else {
     body = (
       <div key={current.generation}>
-        {render(current.userData, current.posts, isOwnProfile, refreshPosts)}
+        {render(current.userData, current.posts, isOwnProfile, refresh)}
       </div>
     );
   }

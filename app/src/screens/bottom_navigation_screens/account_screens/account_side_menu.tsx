@@ -19,6 +19,8 @@ import {
   AuthenticationProvider,
   type SignOutStores,
 } from '../../../providers/authentication_provider';
+import { PostsProvider } from '../../../providers/posts_providers/posts_provider';
+import { SocialMediaProvider } from '../../../providers/posts_providers/social_media_provider';
 import { DestinationSearchProvider } from '../../../providers/destination_search_provider';
 import { DiscoverDestinationProvider } from '../../../providers/discover_destination_provider';
 import { ExpenseTrackingProvider } from '../../../providers/expense_tracking_provider';
@@ -89,6 +91,8 @@ function signOutStores(registry: Registry): SignOutStores {
     flutterMapProvider: registry.lookup(FlutterMapProvider),
     packingListProvider: registry.lookup(PackingListProvider),
     tourGeneratorProvider: registry.lookup(TourGeneratorProvider),
+    postsProvider: registry.lookup(PostsProvider),
+    socialMediaProvider: registry.lookup(SocialMediaProvider),
   };
 }
 

@@ -85,6 +85,8 @@ export interface OnlineAccountScreenProps {
   isOwnProfile: boolean;
   /** Runs once a follow or unfollow has been written, so the visible posts can be read again. */
   onFollowChanged?: () => void;
+  /** Runs once a new cover is stored, so the profile's document can be read again. */
+  onCoverChanged?: () => void;
 }
 
 /** A profile as loaded while online: the owner's document and the posts the viewer may see. */
@@ -166,6 +168,20 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
     );
     followChain.current = run;
     void run.then(() => props.onFollowChanged?.());
+  }
+
+  async function changeCover(): Promise<void> {
+    const current = navigator();
+    if (!current) return;
+    const stored = await postsProvider.showBottomImageSheet(
+      authenticationProvider,
+      current,
+      errorsProvider,
+      props.popPage,
+      screenHeight,
+      screenWidth,
+    );
+    if (stored) props.onCoverChanged?.();
   }
 
   function openTabs(initialIndex: 0 | 1 | 2): void {
@@ -256,15 +272,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
         <div className="velmora-profile-controls" style={{ paddingTop: px(screenHeight * 0.01) }}>
           <div className="velmora-profile-control-row">
             {isOwnProfile && (
-              <CoverChangeButton
-                size={sizes.icon}
-                onTap={ownChange(
-                  () =>
-                    void navigator()?.push(PendingFeaturePage, {
-                      title: 'Change cover photo',
-                    }),
-                )}
-              />
+              <CoverChangeButton size={sizes.icon} onTap={ownChange(() => void changeCover())} />
             )}
             <ProfileMainButton
               text={isOwnProfile ? 'Edit Profile' : isFollowing ? 'Following' : 'Follow'}
@@ -310,7 +318,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
         screenWidth={screenWidth}
         onShare={
           isOwnProfile
-            ? ownChange(() => void navigator()?.push(PendingFeaturePage, { title: 'New post' }))
+            ? ownChange(() => void postsProvider.selectMultipleImages(props.navigateToPostPage))
             : undefined
         }
       />
@@ -334,7 +342,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
               index={index}
               isFollowing={isFollowing}
               isOwnProfile={isOwnProfile}
-              onOpen={() => void navigator()?.push(PendingFeaturePage, { title: 'Posts' })}
+              onOpen={() => void navigator()?.push(PendingFeaturePage, { title: 'Trip memories' })}
             />
           ))}
         </div>
