@@ -1,16 +1,17 @@
-import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
 import {
   createUser as createAccount,
   TEST_PASSWORD as PASSWORD,
   launchBrowser,
-  logInThroughStartScreens,
-  phoneContext,
-  recordErrors,
+  closeSheet,
+  openAccountTab,
+  openTab,
   screenshot,
   shown,
+  signedInPhone as signedInPhoneOf,
+  smallPhoto as photo,
   startAppServer,
 } from './support';
 
@@ -35,39 +36,7 @@ function createUser(email: string, name: string, username: string, extra = {}) {
   });
 }
 
-/** A small photo, as a phone's gallery would hand it over. */
-function photo(): Buffer {
-  const width = 32;
-  const height = 32;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([200, 80 + (i % width) * 4, 60, 255], i * 4);
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
-
-/** A phone on which the account logs in through the start screens, up to the bottom navigation. */
-async function signedInPhone(
-  email: string,
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
-  const page = await context.newPage();
-  const errors = recordErrors(page);
-  await logInThroughStartScreens(page, server.origin, email);
-  return { context, page, errors };
-}
-
-async function openTab(page: Page, label: string) {
-  await shown(page, 'navigation-screen')
-    .getByRole('tablist', { name: 'Bottom navigation' })
-    .getByRole('tab', { name: label })
-    .click();
-}
-
-async function openAccountTab(page: Page) {
-  await openTab(page, 'Account');
-  await page.getByText('My Memories').waitFor();
-}
+const signedInPhone = (email: string) => signedInPhoneOf(browser, server, email);
 
 /** The profile's counter, e.g. "Followers 1". */
 const counter = (page: Page, title: string) =>
@@ -77,12 +46,6 @@ const background = (page: Page) =>
   page.evaluate(() =>
     document.documentElement.style.getPropertyValue('--velmora-background-color'),
   );
-
-/** Closes the sheet on top with a tap above it. */
-async function closeSheet(page: Page) {
-  await page.mouse.click(195, 120);
-  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-}
 
 test('the Account tab: side menu, themes, help, feedback, profile editing and sign-out', async () => {
   await createUser('rita@example.com', 'Rita Rover', 'rita.rover');

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import jpeg from 'jpeg-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { UserModel } from '../app/src/models/user_model';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
@@ -155,3 +156,47 @@ export async function logInThroughStartScreens(page: Page, origin: string, email
 }
 
 export { openTripFromMyTrips, storeGeneratedTrip, type StoredTripOptions } from './stored_trip';
+
+/** A small photo, as a phone's gallery would hand it over, mostly of one colour. */
+export function smallPhoto(rgb: [number, number, number] = [200, 80, 60]): Buffer {
+  const width = 32;
+  const height = 32;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    data.set([rgb[0], Math.min(255, rgb[1] + (i % width) * 4), rgb[2], 255], i * 4);
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+/** A phone on which the account logs in through the start screens, up to the bottom navigation. */
+export async function signedInPhone(
+  browser: Browser,
+  server: RunningServer,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  await logInThroughStartScreens(page, server.origin, email);
+  return { context, page, errors };
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await shown(page, 'navigation-screen')
+    .getByRole('tablist', { name: 'Bottom navigation' })
+    .getByRole('tab', { name: label })
+    .click();
+}
+
+export async function openAccountTab(page: Page): Promise<void> {
+  await openTab(page, 'Account');
+  await page.getByText('My Memories').waitFor();
+}
+
+/** Closes the sheet on top with a tap above it. */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(195, 120);
+  await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+}

@@ -88,7 +88,7 @@ describe('the post in the making', () => {
     expect(opens).toBe(opened);
     expect(toasts).toEqual(shownToasts);
     if (selected === 'kept') expect(posts.selectedPhotos).toBe(earlier);
-    else expect(posts.selectedPhotos).toHaveLength(selected);
+    else expect(posts.selectedPhotos).toHaveLength(Number(selected));
   });
 
   test.each([

@@ -89,7 +89,7 @@ describe('likes, saves and comments of two users at once', () => {
             : p.social.saveUserPost(p.errors, p.post, p.uid),
         );
       await Promise.all([tap(a), tap(b)]);
-      expect([...stored('userPosts/p1')[list]].sort()).toEqual(['ana', 'bo']);
+      expect([...(stored('userPosts/p1')[list] as string[])].sort()).toEqual(['ana', 'bo']);
     },
   );
 
