@@ -79,9 +79,9 @@ test('the own profile: a new cover from the library, and photos picked for a pos
   await pick(page, () => share.click(), photos(11));
   expect(await lastToast(page)).toBe(TOO_MANY);
   await page.waitForTimeout(300);
-  expect(await shown(page, 'pending-feature-screen').count()).toBe(0);
+  expect(await shown(page, 'pending-feature-page').count()).toBe(0);
   await pick(page, () => share.click(), photos(3));
-  await shown(page, 'pending-feature-screen').getByText('New post is coming soon.').waitFor();
+  await shown(page, 'pending-feature-page').getByText('New post is coming soon.').waitFor();
 
   expect(errors).toEqual([]);
   await context.close();

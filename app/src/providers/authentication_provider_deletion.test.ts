@@ -164,7 +164,7 @@ async function withData(p: Awaited<ReturnType<typeof phone>>) {
   await db.doc(`tours/${tour}`).set(trip(tour, p.uid).toJson());
   await db.doc(`tours/${tour}/itinerary/Day 1`).set({ tourId: tour, uId: p.uid });
   await db.doc(`suggestions/s-${p.uid}`).set({ id: `s-${p.uid}`, uId: p.uid });
-  await db.doc(`userPosts/post-${p.uid}`).set({ postId: `post-${p.uid}`, uId: p.uid });
+  store().set(`userPosts/post-${p.uid}`, { postId: `post-${p.uid}`, uId: p.uid });
   store().set(`userPosts/post-${p.uid}/comments/c1`, { commentId: 'c1', uId: 'someone' });
   return { username, tour };
 }

@@ -1,4 +1,5 @@
 import type { DocumentData } from '../../../common/document_values';
+import type { Limits } from '../limits';
 
 /** Who asks: the signed-in user's id (null when nobody is signed in) and the network address. */
 export interface RuleCaller {
@@ -29,6 +30,13 @@ export interface RuleContext {
   get(...segments: string[]): DocumentData | null;
   /** The origins this server's own download addresses start with. */
   ownOrigins: readonly string[];
+  /** The server's configured bounds. */
+  limits: Limits;
+}
+
+export interface CreateRate {
+  count: number;
+  windowMs: number;
 }
 
 export type Predicate = (context: RuleContext) => boolean;
@@ -49,7 +57,7 @@ export interface RuleEntry {
   /** Largest stored size (bytes of JSON) of a created document. */
   maxCreateBytes?: number;
   /** Creations allowed per caller and per address in a window. */
-  createRate?: { count: number; windowMs: number };
+  createRate?: CreateRate | ((limits: Limits) => CreateRate);
   /** Deleting the document deletes every document below its path in the same commit. */
   deleteCascades?: boolean;
 }

@@ -1,5 +1,6 @@
 import { Timestamp, getOwn, valuesEqual, type DocumentData } from '../../../common/document_values';
 import { encodePathSegment } from '../../../common/path_segments';
+import type { Limits } from '../limits';
 import type { Predicate, RuleContext, RuleEntry } from './rules';
 
 /*
@@ -201,8 +202,6 @@ const post = (c: RuleContext): DocumentData | null => c.get('userPosts', c.param
 
 const postAuthor: Predicate = storedBy('uId');
 
-const MAX_POST_PHOTOS = 10;
-const MAX_COMMENT_CHARACTERS = 2000;
 const POST_PRIVACIES = ['public', 'followers', 'onlyMe'];
 const POST_LISTS = ['usersLikes', 'usersComments', 'usersShares', 'usersReached', 'usersSaves'];
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
@@ -240,7 +239,8 @@ const validNewPost: Predicate = (c) => {
   if (!data || uid === null || field(data, 'uId') !== uid) return false;
   if (field(data, 'postId') !== c.params.postId) return false;
   const photos = field(data, 'imageUrls');
-  if (!Array.isArray(photos) || photos.length < 1 || photos.length > MAX_POST_PHOTOS) return false;
+  if (!Array.isArray(photos) || photos.length < 1 || photos.length > c.limits.postPhotos)
+    return false;
   if (!photos.every((photo) => isOwnPhotoAddress(c, photo, uid, c.params.postId))) return false;
   return (
     POST_LISTS.every((key) => valuesEqual(field(data, key), [])) &&
@@ -314,7 +314,7 @@ const validNewComment: Predicate = (c) => {
     field(c.incoming, 'postId') === c.params.postId &&
     isText(text) &&
     text.length >= 1 &&
-    text.length <= MAX_COMMENT_CHARACTERS
+    text.length <= c.limits.commentCharacters
   );
 };
 
@@ -353,7 +353,7 @@ const validReport =
   };
 
 /** Reports per user in a minute, as the error log is capped. */
-const REPORT_RATE = { count: 30, windowMs: 60_000 };
+const reportRate = (limits: Limits) => ({ count: limits.reportsPerMinute, windowMs: 60_000 });
 
 // ---- ratings ----
 
@@ -472,12 +472,12 @@ export const RULES: RuleEntry[] = [
   {
     path: 'reports/postReports/postReports/{reportId}',
     create: validReport(false),
-    createRate: REPORT_RATE,
+    createRate: reportRate,
   },
   {
     path: 'reports/commentReports/commentReports/{reportId}',
     create: validReport(true),
-    createRate: REPORT_RATE,
+    createRate: reportRate,
   },
   {
     path: 'tourRatings/{ratingId}',

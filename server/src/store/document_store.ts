@@ -486,7 +486,8 @@ export class DocumentStore {
 
   /** Creations per caller: signed-in callers count by user (phones share addresses). */
   private takeCreateRate(caller: RuleCaller, entry: RuleEntry): void {
-    const rate = entry.createRate!;
+    const rate =
+      typeof entry.createRate === 'function' ? entry.createRate(this.limits) : entry.createRate!;
     const key = caller.uid ? `user:${caller.uid}` : `address:${caller.address}`;
     const bucket = { burst: rate.count, perMs: rate.count / rate.windowMs };
     if (!this.quotas.take(`create:${entry.path}|${key}`, bucket)) {
@@ -532,6 +533,7 @@ export class DocumentStore {
       incoming,
       named,
       ownOrigins: this.ownOrigins(),
+      limits: this.limits,
       get: (...segments: string[]) => {
         try {
           for (const segment of segments) checkSegment(segment, segments.join('/'));

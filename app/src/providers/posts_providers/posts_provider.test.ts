@@ -3,7 +3,7 @@ import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { Timestamp, db } from '../../platform/cloud_database';
 import type { Authentication } from '../../platform/authentication';
 import { ImageFile } from '../../platform/image_picker';
-import type { NavigatorState } from '../../root/navigator';
+import type { NavigatorState } from '../../foundation/navigator';
 import { UserModel } from '../../models/user_model';
 import { AuthenticationProvider } from '../authentication_provider';
 import { ErrorsProvider } from '../errors_provider';
