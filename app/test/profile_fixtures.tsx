@@ -1,3 +1,4 @@
+import { postDocument } from './post_fixtures';
 import { act, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { UserModel } from '../src/models/user_model';
@@ -83,23 +84,7 @@ export function storePost(
     {
       op: 'set',
       path: `userPosts/${postId}`,
-      data: {
-        postId,
-        uId,
-        imageUrls: [`https://img.example/${postId}.jpg`],
-        caption: '',
-        location,
-        tags: [],
-        datePosted: null,
-        usersLikes: [],
-        usersComments: [],
-        usersShares: [],
-        usersReached: [],
-        postContentType: 'photo',
-        usersSaves: [],
-        userProfileImageUrl: '',
-        postPrivacy,
-      },
+      data: postDocument(postId, uId, { location, postPrivacy }),
     },
   ]);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { eventually, startTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { CloudError, FieldValue, Timestamp, db, type DocumentData } from './cloud_database';
 import { storage } from './cloud_storage';
+import { postDocument } from '../../test/post_fixtures';
 
 let cloud: TestCloud;
 
@@ -131,24 +132,13 @@ const photo = (uid: string, postId: string, n: number, origin = cloud.server.ori
   `${origin}/files/posts/${uid}/${postId}/f${n}?token=t${n}`;
 
 /** A post as sharing writes it, with `extra` over it. */
-const sharedPost = (id: string, uid: string, extra: DocumentData = {}): DocumentData => ({
-  postId: id,
-  uId: uid,
-  imageUrls: [photo(uid, id, 1), photo(uid, id, 2)],
-  caption: 'Sunset #lisbon',
-  location: 'Lisbon, Portugal',
-  tags: ['#lisbon'],
-  datePosted: new Timestamp(1714572207, 0),
-  usersLikes: [],
-  usersComments: [],
-  usersShares: [],
-  usersReached: [],
-  postContentType: 'photo',
-  usersSaves: [],
-  userProfileImageUrl: '',
-  postPrivacy: 'public',
-  ...extra,
-});
+const sharedPost = (id: string, uid: string, extra: DocumentData = {}): DocumentData =>
+  postDocument(id, uid, {
+    imageUrls: [photo(uid, id, 1), photo(uid, id, 2)],
+    caption: 'Sunset #lisbon',
+    tags: ['#lisbon'],
+    ...extra,
+  });
 /** Writes `userPosts/<id>` as `actor` would share it; the data is made when the row runs. */
 const publish =
   (id: string, uid: string, extra: (() => DocumentData) | DocumentData = {}) =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { postDocument } from '../../../test/post_fixtures';
 import { Timestamp, db } from '../../platform/cloud_database';
 import { CommentModel } from './comment_model';
 import { hashtagsOf, withoutHashtags } from './hashtags';
@@ -9,23 +10,14 @@ import { ReportModel } from './report_model';
 const at = new Date(2025, 4, 1, 14, 3, 27, 123);
 
 const post = () =>
-  new PostModel({
-    postId: 'p1',
-    uId: 'ana',
-    imageUrls: ['https://x/3', 'https://x/1', 'https://x/2'],
-    caption: 'Lovely day',
-    location: 'Lisbon, Portugal',
-    tags: hashtagsOf('Lovely day'),
-    datePosted: at,
-    usersLikes: [],
-    usersComments: [],
-    usersShares: [],
-    usersReached: [],
-    postContentType: 'photo',
-    usersSaves: [],
-    userProfileImageUrl: '',
-    postPrivacy: 'public',
-  });
+  PostModel.from(
+    postDocument('p1', 'ana', {
+      imageUrls: ['https://x/3', 'https://x/1', 'https://x/2'],
+      caption: 'Lovely day',
+      tags: hashtagsOf('Lovely day'),
+      datePosted: Timestamp.fromDate(at),
+    }),
+  );
 
 const comment = () =>
   new CommentModel({

@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { mintIdToken } from '../../../../server/test/id_token_helper';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { postDocument } from '../../../test/post_fixtures';
 import { Timestamp, db } from '../../platform/cloud_database';
 import { setIdTokenProvider } from '../../platform/id_token_source';
 import { setServerOriginForTests } from '../../platform/server_origin';
@@ -32,23 +33,7 @@ const errorRecords = () =>
     .query('errors/errorsReceived/social_media_provider')
     .map((snapshot) => snapshot.data!.errorFunction);
 
-const postDocument = {
-  postId: 'p1',
-  uId: 'cy',
-  imageUrls: ['https://x/1'],
-  caption: '',
-  location: 'Lisbon, Portugal',
-  tags: [],
-  datePosted: new Timestamp(1714572207, 0),
-  usersLikes: [],
-  usersComments: [],
-  usersShares: [],
-  usersReached: [],
-  postContentType: 'photo',
-  usersSaves: [],
-  userProfileImageUrl: '',
-  postPrivacy: 'public',
-};
+const post1 = postDocument('p1', 'cy', { imageUrls: ['https://x/1'] });
 
 /** One user's phone: its social state, its copy of the post, and a way to act as that user. */
 function phone(uid: string) {
@@ -56,7 +41,7 @@ function phone(uid: string) {
     currentUserId: () => uid,
     showToast: (message) => toasts.push(message),
   });
-  const post = PostModel.from(postDocument);
+  const post = PostModel.from(post1);
   const errors = new ErrorsProvider(db);
   const as = <T>(work: () => Promise<T>) => speaking.run(uid, work);
   return { uid, social, post, errors, as };
@@ -72,7 +57,7 @@ beforeEach(() => {
   for (const uid of ['ana', 'bo', 'cy']) {
     store().set(`users/${uid}`, { uId: uid, username: `${uid}.name`, imageUrl: '', followers: [] });
   }
-  store().set('userPosts/p1', postDocument);
+  store().set('userPosts/p1', post1);
 });
 
 const count = (list: unknown[], id: string) => list.filter((entry) => entry === id).length;
@@ -228,7 +213,7 @@ describe('loadComments', () => {
 
   test('a comment posted during the load stays; a later post’s load drops the earlier answer', async () => {
     storeComment('p1', 'old', 1);
-    store().set('userPosts/p2', { ...postDocument, postId: 'p2' });
+    store().set('userPosts/p2', { ...post1, postId: 'p2' });
     storeComment('p2', 'other', 1);
     const a = phone('ana');
     const loading = a.as(() => a.social.loadComments(a.post));
@@ -237,9 +222,7 @@ describe('loadComments', () => {
     expect(a.social.comments.map((c) => c.comment).sort()).toEqual(['new', 'old']);
 
     const first = a.as(() => a.social.loadComments(a.post));
-    const second = a.as(() =>
-      a.social.loadComments(PostModel.from({ ...postDocument, postId: 'p2' })),
-    );
+    const second = a.as(() => a.social.loadComments(PostModel.from({ ...post1, postId: 'p2' })));
     await Promise.all([first, second]);
     expect(a.social.comments.map((c) => c.commentId)).toEqual(['other']);
   });
