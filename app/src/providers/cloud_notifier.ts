@@ -34,3 +34,13 @@ export class CloudNotifier<A extends CurrentUserSource = CurrentUserSource> exte
     return this.auth.currentUser?.uid;
   }
 }
+
+/** An authentication source that asks `uid` who is signed in (tests name the user this way). */
+export function currentUserOf(uid: () => string | null): CurrentUserSource {
+  return {
+    get currentUser() {
+      const current = uid();
+      return current ? { uid: current } : null;
+    },
+  };
+}

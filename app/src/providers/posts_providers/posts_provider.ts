@@ -1,7 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import { db, type CloudDatabase } from '../../platform/cloud_database';
-import { getAuth } from '../../platform/authentication';
+import { CloudNotifier, currentUserOf } from '../cloud_notifier';
+import type { CloudDatabase } from '../../platform/cloud_database';
 import { storage } from '../../platform/cloud_storage';
 import { imagePicker, type ImageFile } from '../../platform/image_picker';
 import type { NavigatorState } from '../../foundation/navigator';
@@ -59,7 +58,7 @@ async function uploadToStorage(file: ImageFile, path: string): Promise<string> {
 }
 
 /** The post being made, its sharing, post deletion and reports, count texts and the cover. */
-export class PostsProvider extends ChangeNotifier {
+export class PostsProvider extends CloudNotifier {
   /** What the multi-photo picker returned last. */
   pickedImages: ImageFile[] | null = null;
   /** The cover picture picked in the cover sheet. */
@@ -76,8 +75,6 @@ export class PostsProvider extends ChangeNotifier {
   postLocation: string | null = null;
   privacyOptions: PrivacyOption[] = privacyOptionsAtStart();
 
-  private readonly database: CloudDatabase;
-  private readonly currentUserId: () => string | null;
   private readonly toast: (message: string) => void;
   private readonly pickMany: () => Promise<ImageFile[] | null>;
   private readonly pickOne: (source: 'gallery' | 'camera') => Promise<ImageFile | null>;
@@ -85,9 +82,10 @@ export class PostsProvider extends ChangeNotifier {
   private readonly uploadFile: (file: ImageFile, path: string) => Promise<string>;
 
   constructor(options: PostsOptions = {}) {
-    super();
-    this.database = options.database ?? db;
-    this.currentUserId = options.currentUserId ?? (() => getAuth().currentUser?.uid ?? null);
+    super({
+      firestore: options.database,
+      auth: options.currentUserId ? currentUserOf(options.currentUserId) : undefined,
+    });
     this.toast = options.showToast ?? showToast;
     this.pickMany = options.pickMultipleImages ?? (() => imagePicker.pickMultipleImages());
     this.pickOne = options.pickImage ?? ((source) => pickImages(source, null));
@@ -95,8 +93,8 @@ export class PostsProvider extends ChangeNotifier {
     this.uploadFile = options.uploadFile ?? uploadToStorage;
   }
 
-  private signedInUid(): string {
-    const uid = this.currentUserId();
+  private requireUid(): string {
+    const uid = this.signedInUid;
     if (!uid) throw new Error('Nobody is signed in');
     return uid;
   }
@@ -191,7 +189,7 @@ export class PostsProvider extends ChangeNotifier {
     this.notifyListeners();
     let uid: string | null = null;
     try {
-      uid = this.signedInUid();
+      uid = this.requireUid();
       const postId = uuidv1();
       const imageUrls = await this.getImageUrls(postId, uid);
       const location = this.postLocation;
@@ -214,7 +212,7 @@ export class PostsProvider extends ChangeNotifier {
         userProfileImageUrl: profileImageUrl,
         postPrivacy: privacy,
       });
-      await this.database.doc(postPaths.post(postId)).set(post.toJson());
+      await this.firestore.doc(postPaths.post(postId)).set(post.toJson());
       this.sharing = false;
       this.notifyListeners();
       return true;
@@ -239,10 +237,10 @@ export class PostsProvider extends ChangeNotifier {
   /** Deletes a post (the server takes its comments and photos with it); true when done. */
   async deletePost(errors: ErrorLog, postId: string): Promise<boolean> {
     try {
-      await this.database.doc(postPaths.post(postId)).delete();
+      await this.firestore.doc(postPaths.post(postId)).delete();
       return true;
     } catch (error) {
-      this.record(errors, error, this.currentUserId(), 'deletePost');
+      this.record(errors, error, this.signedInUid ?? null, 'deletePost');
       this.toast(FAILURE_TOAST);
       return false;
     }
@@ -250,10 +248,10 @@ export class PostsProvider extends ChangeNotifier {
 
   /** Stores a report of the post; true once it is stored. */
   async reportPost(post: PostModel, errors: ErrorLog): Promise<boolean> {
-    const uid = this.currentUserId();
+    const uid = this.signedInUid ?? null;
     try {
       const report = new ReportModel({
-        reporterUId: this.signedInUid(),
+        reporterUId: this.requireUid(),
         reportedUId: post.uId,
         postId: post.postId,
         reportTime: new Date(),
@@ -261,7 +259,7 @@ export class PostsProvider extends ChangeNotifier {
         commentId: null,
         reportChecked: false,
       });
-      await this.database.doc(postPaths.postReport(report.reportId)).set(report.toJson());
+      await this.firestore.doc(postPaths.postReport(report.reportId)).set(report.toJson());
       return true;
     } catch (error) {
       this.toast(FAILURE_TOAST);
@@ -300,7 +298,7 @@ export class PostsProvider extends ChangeNotifier {
     this.notifyListeners();
     let uid: string | null = null;
     try {
-      uid = this.signedInUid();
+      uid = this.requireUid();
       let address: string;
       try {
         address = await auth.getImageUrlFromStorage(cover, postPaths.cover(uid, fileName));

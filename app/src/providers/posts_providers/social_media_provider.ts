@@ -1,13 +1,7 @@
-import { ChangeNotifier } from '../../foundation/change_notifier';
-import {
-  FieldValue,
-  db,
-  type CloudDatabase,
-  type DocumentData,
-} from '../../platform/cloud_database';
+import { CloudNotifier, currentUserOf } from '../cloud_notifier';
+import { FieldValue, type CloudDatabase, type DocumentData } from '../../platform/cloud_database';
 import { UserModel } from '../../models/user_model';
 import { TripsCompletedModel } from '../../models/account_screen_models/trips_completed_model';
-import { getAuth } from '../../platform/authentication';
 import type { ErrorsProvider } from '../errors_provider';
 import { showToast } from '../../utils/toast';
 import type { PostModel } from '../../models/post_models/post_model';
@@ -77,7 +71,7 @@ function toggle(list: string[], id: string): void {
  * Follows and follow lists, likes, saves and comments of posts, and the switch between a
  * user-search box's content and its results.
  */
-export class SocialMediaProvider extends ChangeNotifier {
+export class SocialMediaProvider extends CloudNotifier {
   /** `loadComments` is running. */
   commentsLoading = false;
   /** The last comments load failed; the comments shown are only those posted meanwhile. */
@@ -97,8 +91,6 @@ export class SocialMediaProvider extends ChangeNotifier {
   /** The completed trips of the other user whose profile is shown. */
   userCompletedTrips: TripsCompletedModel[] = [];
 
-  readonly database: CloudDatabase;
-  readonly currentUserId: () => string | null;
   readonly toast: (message: string) => void;
   private readonly postComments = new PostComments(this);
   /** Per post and list, the end of the last queued write, so writes land in tap order. */
@@ -111,19 +103,20 @@ export class SocialMediaProvider extends ChangeNotifier {
   private tripsRequest = 0;
 
   constructor(options: SocialMediaOptions = {}) {
-    super();
-    this.database = options.database ?? db;
-    this.currentUserId = options.currentUserId ?? (() => getAuth().currentUser?.uid ?? null);
+    super({
+      firestore: options.database,
+      auth: options.currentUserId ? currentUserOf(options.currentUserId) : undefined,
+    });
     this.toast = options.showToast ?? showToast;
   }
 
   private users() {
-    return this.database.collection('users');
+    return this.firestore.collection('users');
   }
 
   /** Whether the signed-in user is among the document's followers; reads nothing. */
   checkIfFollowing(userDocument: DocumentData): boolean {
-    const me = this.currentUserId();
+    const me = this.signedInUid ?? null;
     const followers = userDocument.followers;
     return me !== null && Array.isArray(followers) && followers.includes(me);
   }
@@ -150,7 +143,7 @@ export class SocialMediaProvider extends ChangeNotifier {
       this.notifyListeners();
       const change = unfollow ? FieldValue.arrayRemove : FieldValue.arrayUnion;
       try {
-        await this.database
+        await this.firestore
           .batch()
           .update(this.users().doc(userId), { followers: change(currentUserId) })
           .update(this.users().doc(currentUserId), { following: change(userId) })
@@ -219,7 +212,7 @@ export class SocialMediaProvider extends ChangeNotifier {
     const request = ++this.tripsRequest;
     this.tripsLoading = true;
     try {
-      const snapshot = await this.database
+      const snapshot = await this.firestore
         .collection('tours')
         .where('uId', '==', userId)
         .where('v200', '==', true)
@@ -278,10 +271,10 @@ export class SocialMediaProvider extends ChangeNotifier {
     const write = async () => {
       try {
         const change = wanted ? FieldValue.arrayUnion : FieldValue.arrayRemove;
-        await this.database.doc(postPaths.post(post.postId)).update({ [list]: change(userId) });
+        await this.firestore.doc(postPaths.post(post.postId)).update({ [list]: change(userId) });
       } catch (error) {
         errors
-          .saveErrorDataToFirebase(errorText(error), this.currentUserId(), operation, SOURCE)
+          .saveErrorDataToFirebase(errorText(error), this.signedInUid ?? null, operation, SOURCE)
           .catch(() => undefined);
         this.toast(FAILURE_TOAST);
         // A later tap has its own write, which decides.

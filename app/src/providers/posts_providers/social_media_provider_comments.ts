@@ -16,8 +16,8 @@ export interface CommentsState {
   comments: CommentModel[];
   commentsLoading: boolean;
   commentsLoadFailed: boolean;
-  readonly database: CloudDatabase;
-  currentUserId(): string | null;
+  readonly firestore: CloudDatabase;
+  readonly signedInUid: string | undefined;
   toast(message: string): void;
   notifyListeners(): void;
 }
@@ -60,7 +60,7 @@ export class PostComments {
     state.notifyListeners();
     let loaded: CommentModel[] | null = null;
     try {
-      const snapshot = await state.database.collection(postPaths.comments(post.postId)).get();
+      const snapshot = await state.firestore.collection(postPaths.comments(post.postId)).get();
       loaded = [];
       for (const doc of snapshot.docs) {
         try {
@@ -99,7 +99,7 @@ export class PostComments {
     username: string,
   ): Promise<void> {
     const { state } = this;
-    const uid = state.currentUserId() ?? '';
+    const uid = state.signedInUid ?? '';
     post.usersComments.push(uid);
     const comment = new CommentModel({
       uId: uid,
@@ -115,13 +115,13 @@ export class PostComments {
     state.notifyListeners();
     try {
       if (!uid) throw new Error('Nobody is signed in');
-      await state.database
+      await state.firestore
         .batch()
         .set(
-          state.database.doc(postPaths.comment(post.postId, comment.commentId)),
+          state.firestore.doc(postPaths.comment(post.postId, comment.commentId)),
           comment.toJson(),
         )
-        .update(state.database.doc(postPaths.post(post.postId)), {
+        .update(state.firestore.doc(postPaths.post(post.postId)), {
           usersComments: FieldValue.arrayAppend(uid),
         })
         .commit();
@@ -146,15 +146,15 @@ export class PostComments {
     const counted = post ? removeOne(post.usersComments, comment.uId) : false;
     state.notifyListeners();
     try {
-      await state.database
+      await state.firestore
         .batch()
-        .delete(state.database.doc(postPaths.comment(comment.postId, comment.commentId)))
-        .update(state.database.doc(postPaths.post(comment.postId)), {
+        .delete(state.firestore.doc(postPaths.comment(comment.postId, comment.commentId)))
+        .update(state.firestore.doc(postPaths.post(comment.postId)), {
           usersComments: FieldValue.arrayRemoveOne(comment.uId),
         })
         .commit();
     } catch (error) {
-      record(errors, error, state.currentUserId(), 'deleteComment');
+      record(errors, error, state.signedInUid ?? null, 'deleteComment');
       state.toast(FAILURE_TOAST);
       if (at !== -1) {
         const comments = [...state.comments];
@@ -169,7 +169,7 @@ export class PostComments {
   /** Stores a report of the comment; true once it is stored. */
   async reportComment(comment: CommentModel, errors: ErrorLog): Promise<boolean> {
     const { state } = this;
-    const uid = state.currentUserId();
+    const uid = state.signedInUid ?? null;
     try {
       if (!uid) throw new Error('Nobody is signed in');
       const report = new ReportModel({
@@ -181,7 +181,7 @@ export class PostComments {
         commentId: comment.commentId,
         reportChecked: false,
       });
-      await state.database.doc(postPaths.commentReport(report.reportId)).set(report.toJson());
+      await state.firestore.doc(postPaths.commentReport(report.reportId)).set(report.toJson());
       return true;
     } catch (error) {
       state.toast(FAILURE_TOAST);
