@@ -135,15 +135,15 @@ export function InfoGetterScreen() {
 
   async function onContinue(): Promise<void> {
     hideKeyboard();
+    if (latest.current.isUploading) {
+      utils.showToast('Please wait for your profile image to be uploaded.');
+      return;
+    }
     if (continuing.current) return;
     continuing.current = true;
     try {
       if (!(await internetProvider.checkInternetConnection())) {
         utils.showToast(NO_INTERNET);
-        return;
-      }
-      if (latest.current.isUploading) {
-        utils.showToast('Please wait for your profile image to be uploaded.');
         return;
       }
       const entries = profileEntries(nameController, usernameController);

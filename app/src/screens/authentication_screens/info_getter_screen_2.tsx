@@ -51,7 +51,8 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
   const chooseCountries = useCountriesChooser(navigator);
 
   function onBack(): void {
-    if (authenticationProvider.isLoading) return;
+    // Not while Continue saves: the saved profile names the reserved username.
+    if (saving.current || authenticationProvider.isLoading) return;
     // The name is free again at once; step 1's Continue reserves it anew.
     authenticationProvider
       .deleteUsernameFromFirebase()
@@ -64,8 +65,7 @@ export function InfoGetterScreen2({ username, fullName, imageUrl }: InfoGetterSc
   }
 
   async function onContinue(): Promise<void> {
-    if (saving.current) return;
-    if (authenticationProvider.isLoading) {
+    if (saving.current || authenticationProvider.isLoading) {
       utils.showToast(
         'Kindly anticipate a moment as you are being redirected to the Velmora Home Page.',
       );

@@ -17,6 +17,7 @@ import {
   IS_SIGNED_IN_KEY,
   USERNAME_TAKEN,
 } from '../../providers/authentication_provider';
+import { AIProvider } from '../../providers/ai_provider';
 import type { AppNavigator } from '../../root/app_navigator';
 import type { Registry } from '../../foundation/registry';
 import { INVALID_USERNAME } from './profile_form_widgets';
@@ -242,5 +243,89 @@ describe('both steps', () => {
     expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBeNull();
     expect(registry.lookup(AuthenticationProvider).isSignedIn).toBe(false);
     await within(page('info-getter-screen-2')).findByRole('button', { name: 'Continue' });
+  });
+
+  /** Holds `run` until the returned release is called. */
+  function gate(): { wait: Promise<void>; release: () => void } {
+    let release = () => {};
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    return { wait, release };
+  }
+
+  test('a second Continue during the picture upload asks to wait; the name is reserved once', async () => {
+    const registry = await open('info-getter-screen');
+    const auth = registry.lookup(AuthenticationProvider);
+    const upload = gate();
+    const real = auth.storage;
+    auth.storage = {
+      ...real,
+      ref: (path: string) => {
+        const reference = real.ref(path);
+        return Object.assign(Object.create(reference) as typeof reference, {
+          putFile: async (file: Blob) => {
+            await upload.wait;
+            return reference.putFile(file);
+          },
+        });
+      },
+    } as typeof real;
+    press('info-getter-screen', 'Profile picture');
+    fireEvent.click(await screen.findByText('Choose from library'));
+    const input = await waitFor(() => {
+      const element = document.getElementById(IMAGE_INPUT_ID) as HTMLInputElement | null;
+      if (!element) throw new Error('the gallery is not open');
+      return element;
+    });
+    await userEvent.upload(
+      input,
+      new File([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], 'me.jpg', {
+        type: 'image/jpeg',
+      }),
+    );
+    await waitFor(() =>
+      expect(page('info-getter-screen').querySelector('.velmora-profile-avatar img')).toBeTruthy(),
+    );
+    fireEvent.change(field('info-getter-screen', 'Full name'), { target: { value: 'Ana Lima' } });
+    await typeInto('info-getter-screen', 'Username', `wait${counter}`);
+    press('info-getter-screen', 'Continue');
+    // The name is reserved before the picture goes up.
+    await waitFor(() => expect(store().get(`usernames/${uid}`).exists).toBe(true));
+    clearToasts();
+    press('info-getter-screen', 'Continue');
+    expect(await lastToast()).toBe('Please wait for your profile image to be uploaded.');
+    upload.release();
+    await waitFor(() => page('info-getter-screen-2'), { timeout: 4000 });
+  });
+
+  test('during the save of step 2, a second Continue asks to wait and the back arrow keeps the name', async () => {
+    const registry = await open('info-getter-screen');
+    const username = `keep${counter}`;
+    await throughStep1(registry, username);
+    const ai = registry.lookup(AIProvider);
+    const refresh = gate();
+    const getAiData = ai.getAiData.bind(ai);
+    ai.getAiData = async () => {
+      await refresh.wait;
+      return getAiData();
+    };
+    press('info-getter-screen-2', 'Continue');
+    // The profile is written; the save still runs (the busy flag of the write has dropped).
+    await waitFor(() => expect(store().get(`users/${uid}`).exists).toBe(true), { timeout: 4000 });
+    clearToasts();
+    press('info-getter-screen-2', 'Continue');
+    expect(await lastToast()).toBe(
+      'Kindly anticipate a moment as you are being redirected to the Velmora Home Page.',
+    );
+    press('info-getter-screen-2', 'Back');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(routes(registry)).toEqual(['/', 'info-getter-screen', '/page']);
+    refresh.release();
+    await waitFor(
+      () => expect(routes(registry)).toEqual(['/', 'info-getter-screen', 'navigation-screen']),
+      { timeout: 4000 },
+    );
+    expect(store().get(`usernames/${uid}`).data).toMatchObject({ username, uId: uid });
+    expect(store().get(`usernameClaims/${username}`).data).toMatchObject({ uId: uid });
+    expect(store().get(`users/${uid}`).data).toMatchObject({ username });
   });
 });
