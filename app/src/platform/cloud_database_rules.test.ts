@@ -108,6 +108,8 @@ const set = (path: string, data: DocumentData) => () => doc(path).set(data);
 const update = (path: string, data: DocumentData) => () => doc(path).update(data);
 const remove = (path: string) => () => doc(path).delete();
 const list = (path: string) => () => db.collection(path).get();
+const queryWhere = (path: string, key: string, value: string) => () =>
+  db.collection(path).where(key, '==', value).get();
 const batch =
   (...writes: (['set', string, DocumentData] | ['delete', string])[]) =>
   () => {
@@ -312,7 +314,18 @@ const rows: Row[] = [
   ['a user deletes another user', 'alice', remove('users/bob'), denied],
   ['a user deletes her own document', 'alice', remove('users/alice'), ok],
   // usernames
-  ['a user reads every reservation', 'alice', list('usernames'), ok],
+  // Names are checked one by one: no caller downloads every user's name.
+  ['a user queries every reservation', 'alice', list('usernames'), denied],
+  [
+    'a user queries reservations by name',
+    'alice',
+    queryWhere('usernames', 'username', 'bob'),
+    denied,
+  ],
+  ['a user queries every claim', 'alice', list('usernameClaims'), denied],
+  ['a user reads another reservation', 'alice', get('usernames/bob'), ok],
+  ['a user reads the claim of a name', 'alice', get('usernameClaims/bob'), ok],
+  ['a user reads the claim of a free name', 'alice', get('usernameClaims/nobody'), ok],
   ['nobody signed in lists reservations', null, list('usernames'), denied],
   ['nobody signed in queries the catalogue', null, list('citiesImages'), denied],
   [

@@ -11,13 +11,7 @@ import {
   type Authentication,
   type User,
 } from '../platform/authentication';
-import {
-  CloudError,
-  DocumentSnapshot,
-  FieldValue,
-  Timestamp,
-  type QueryDocumentSnapshot,
-} from '../platform/cloud_database';
+import { CloudError, DocumentSnapshot, FieldValue, Timestamp } from '../platform/cloud_database';
 import { storage } from '../platform/cloud_storage';
 import {
   GOOGLE_SIGN_IN_SCOPES,
@@ -303,23 +297,26 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
 
   /**
    * True when another account holds the name (letter case counts), or when the check
-   * failed; the signed-in user's own reservation does not count against them.
+   * failed; the signed-in user's own reservation does not count against them. Reads the
+   * name's claim and the user's own reservation, never the list of every user's name.
    */
   async checkIfUsernameExists(username: string, errorsProvider: ErrorsProvider): Promise<boolean> {
     this.isCheckingUsername = true;
     this.notifyListeners();
-    let reservations: QueryDocumentSnapshot[];
+    const own = this.signedInUid;
+    let holder: unknown;
+    let ownName: unknown;
     try {
-      reservations = (await this.firestore.collection(USERNAMES).get()).docs;
+      const [claim, reservation] = await Promise.all([
+        this.claimOf(username).get(),
+        own ? this.firestore.collection(USERNAMES).doc(own).get() : null,
+      ]);
+      holder = claim.exists ? (claim.data()?.uId ?? null) : undefined;
+      ownName = reservation?.data()?.username;
     } catch (error) {
       showToast(USERNAME_CHECK_FAILED);
       errorsProvider
-        .saveErrorDataToFirebase(
-          errorText(error),
-          this.signedInUid,
-          'checkIfUsernameExists',
-          SOURCE,
-        )
+        .saveErrorDataToFirebase(errorText(error), own, 'checkIfUsernameExists', SOURCE)
         .catch(() => undefined);
       this.isCheckingUsername = false;
       this.notifyListeners();
@@ -328,10 +325,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     this.isCheckingUsername = false;
     this.usernameChecked = true;
     this.notifyListeners();
-    const own = this.signedInUid;
-    const taken = reservations.some(
-      (reservation) => reservation.id !== own && reservation.data().username === username,
-    );
+    const taken = holder !== undefined && holder !== own && ownName !== username;
     if (taken) showToast(USERNAME_TAKEN);
     return taken;
   }

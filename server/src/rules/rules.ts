@@ -48,6 +48,8 @@ export interface RuleEntry {
   create?: Predicate;
   update?: Predicate;
   delete?: Predicate;
+  /** Documents are read one by one, by path: a query over their collection is refused. */
+  pointReadsOnly?: boolean;
   /** What a permitted reader gets (for example with private fields blanked). */
   view?: (context: RuleContext, data: DocumentData) => DocumentData;
   /** The top-level fields `view` may change: queries then filter on what the reader sees. */

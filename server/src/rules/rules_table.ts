@@ -403,6 +403,8 @@ export const RULES: RuleEntry[] = [
   {
     path: 'usernames/{uid}',
     read: signedIn,
+    // Every reservation at once would hand each user's name to any caller.
+    pointReadsOnly: true,
     create: both(isPathUser, writtenBy('uId'), holdsClaimedName),
     update: both(isPathUser, writtenBy('uId'), holdsClaimedName),
     delete: isPathUser,
@@ -412,6 +414,7 @@ export const RULES: RuleEntry[] = [
     // document there and counts as an update of someone else's claim, which is refused.
     path: 'usernameClaims/{name}',
     read: signedIn,
+    pointReadsOnly: true,
     create: both(writtenBy('uId'), claimsItsName),
     update: both(storedBy('uId'), writtenBy('uId'), claimsItsName),
     // While the owner's reservation names it, the claim stays: one name, one reservation.

@@ -258,7 +258,11 @@ export class DocumentStore {
     let hidden = new Set<string>();
     if (caller) {
       const entries = this.rules.entriesForCollection(query.collection.segments);
-      if (caller.uid === null || !entries.some((entry) => entry.read)) {
+      if (
+        caller.uid === null ||
+        !entries.some((entry) => entry.read) ||
+        entries.some((entry) => entry.pointReadsOnly)
+      ) {
         throw new StoreError(
           'permission-denied',
           `Missing or insufficient permissions to read ${query.collection.path}`,
