@@ -13,6 +13,8 @@ export interface PlacesAnswer {
   status?: number;
   body: unknown;
   contentType?: string;
+  /** The connection is dropped without an answer, as by a service that went away. */
+  hangUp?: boolean;
   /** Held back until this promise settles, to script answers that come late. */
   after?: Promise<unknown>;
 }
@@ -40,6 +42,10 @@ export async function startScriptedPlaces(): Promise<ScriptedPlaces> {
     };
     calls.push(call);
     const scripted = answer(call);
+    if (scripted.hangUp) {
+      incoming.socket.destroy();
+      return;
+    }
     void Promise.resolve(scripted.after).then(() => {
       const body =
         typeof scripted.body === 'string' || Buffer.isBuffer(scripted.body)

@@ -13,7 +13,12 @@ import { preferences } from '../platform/preferences';
 import { RESTART_APP_MESSAGE, writeCityImages } from '../utils/city_images';
 import { decodeDynamicList, decodeString } from '../utils/decode_string';
 import { isBeforeToday, startOfToday } from '../utils/local_dates';
-import { cityOf, lookUpAttractionIds, lookUpPlaceId } from '../utils/places_client';
+import {
+  cityOf,
+  lookUpAttractionIds,
+  lookUpPlaceId,
+  type FailedLookup,
+} from '../utils/places_client';
 import { decodeRecordList, encodeRecordList, mergeByKey } from '../utils/record_lists';
 import { showToast } from '../utils/toast';
 import type { AIProvider } from './ai_provider';
@@ -502,8 +507,12 @@ export class TourGeneratorProvider extends CloudNotifier {
   }
 
   /** One place id per activity name, in order, looked up one after another. */
-  getAttractionIds(activityNames: readonly string[], chosenDestination: string): Promise<string[]> {
-    return lookUpAttractionIds(activityNames, chosenDestination);
+  getAttractionIds(
+    activityNames: readonly string[],
+    chosenDestination: string,
+    onFailure?: (failure: FailedLookup) => void,
+  ): Promise<string[]> {
+    return lookUpAttractionIds(activityNames, chosenDestination, onFailure);
   }
 
   // ---- Place details of the activities ----

@@ -6,6 +6,7 @@
 import { url_consts } from '../constants/url_consts';
 import { isJsonMap, type JsonMap } from '../models/field_readers';
 import { placesGet } from './network_utils';
+import { errorText } from './redact';
 
 /** Marks an activity the places service did not find; stored like a place id. */
 export const NO_ID = 'NO-ID';
@@ -58,39 +59,63 @@ export function placePhotoUrl(photo: unknown): string | undefined {
 // The shared fetch lives with the network helpers; the places requests use it from here too.
 export { fetchUrl, NetworkUtils } from './network_utils';
 
-/** The JSON map of a 200 reply; anything else is not a usable answer. */
-async function usableAnswer(address: string): Promise<JsonMap | undefined> {
+/** A lookup that did not answer "no such place": the service failed, and why. */
+export interface FailedLookup {
+  lookupText: string;
+  reason: string;
+}
+
+/** The JSON map of a 200 reply, or why there is no usable answer. */
+async function usableAnswer(address: string): Promise<JsonMap | string> {
+  let response;
   try {
-    const response = await placesGet(address);
-    if (response.status !== 200) return undefined;
+    response = await placesGet(address);
+  } catch (error) {
+    return `no answer (${errorText(error)})`;
+  }
+  if (response.status !== 200) return `status ${response.status}`;
+  try {
     const body: unknown = JSON.parse(response.body);
-    return isJsonMap(body) ? body : undefined;
+    return isJsonMap(body) ? body : 'an unreadable answer';
   } catch {
-    return undefined;
+    return 'an unreadable answer';
   }
 }
 
-function firstPlaceId(answer: JsonMap, listKey: string): string | undefined {
-  if (answer.status !== 'OK') return undefined;
+/** The first place id of an answer; a status other than OK or ZERO_RESULTS is a failure. */
+function firstPlaceId(answer: JsonMap, listKey: string): string | { failed: string } {
+  if (answer.status !== 'OK') {
+    return answer.status === 'ZERO_RESULTS' ? NO_ID : { failed: `status ${String(answer.status)}` };
+  }
   const list = answer[listKey];
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   const id = isJsonMap(first) ? first.place_id : undefined;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  return typeof id === 'string' && id !== '' ? id : NO_ID;
 }
 
 /**
  * The place id for a lookup text: find place, then text search when nothing was found, else
  * "NO-ID". Any unusable answer (refused key, error status, transport failure, unreadable body)
- * is "NO-ID" as well, so one failed lookup never costs a day of the trip.
+ * is "NO-ID" as well, so one failed lookup never costs a day of the trip; `onFailure` hears of
+ * each such failure, so that an outage is reported.
  */
-export async function lookUpPlaceId(lookupText: string): Promise<string> {
+export async function lookUpPlaceId(
+  lookupText: string,
+  onFailure?: (failure: FailedLookup) => void,
+): Promise<string> {
+  const failed = (reason: string) => {
+    onFailure?.({ lookupText, reason });
+    return NO_ID;
+  };
   const found = await usableAnswer(placesUrls.findPlace(lookupText));
-  if (!found) return NO_ID;
+  if (typeof found === 'string') return failed(found);
+  let answer = firstPlaceId(found, 'candidates');
   if (found.status === 'ZERO_RESULTS') {
     const searched = await usableAnswer(placesUrls.textSearch(lookupText));
-    return (searched && firstPlaceId(searched, 'results')) ?? NO_ID;
+    if (typeof searched === 'string') return failed(searched);
+    answer = firstPlaceId(searched, 'results');
   }
-  return firstPlaceId(found, 'candidates') ?? NO_ID;
+  return typeof answer === 'string' ? answer : failed(answer.failed);
 }
 
 /** The city of a destination text: the part before its first comma, or the whole text. */
@@ -103,10 +128,11 @@ export function cityOf(text: string): string {
 export async function lookUpAttractionIds(
   activityNames: readonly string[],
   chosenDestination: string,
+  onFailure?: (failure: FailedLookup) => void,
 ): Promise<string[]> {
   const city = cityOf(chosenDestination);
   const ids: string[] = [];
-  for (const name of activityNames) ids.push(await lookUpPlaceId(`${name}, ${city}`));
+  for (const name of activityNames) ids.push(await lookUpPlaceId(`${name}, ${city}`, onFailure));
   return ids;
 }
 

@@ -544,6 +544,50 @@ describe('failures: reported, told, and the run goes on to its end', () => {
   });
 });
 
+describe('place lookups', () => {
+  test('lookups the service failed keep the day with "NO-ID" and are named in one report', async () => {
+    places.script((call) => {
+      const input = call.query.get('input') ?? call.query.get('query') ?? '';
+      if (call.path === 'details/json') return { body: { result: { photos: [] } } };
+      if (input.startsWith('Belem Tower')) return { hangUp: true, body: '' };
+      if (input.startsWith('Fado show')) return { status: 500, body: 'Upstream down' };
+      if (input.startsWith('Dinner at Ramiro')) return { body: 'not json' };
+      if (call.path === 'textsearch/json' || input.startsWith('Unknown')) {
+        return { body: { status: 'ZERO_RESULTS', candidates: [], results: [] } };
+      }
+      return { body: { status: 'REQUEST_DENIED', candidates: [] } };
+    });
+    const plan = await setUp();
+    await plan.run();
+    const days = cloudDays(plan.trip().id);
+    expect(days.map((day) => day.dayDates)).toEqual(['Day 1', 'Day 2', 'Day 3']);
+    expect(
+      days.flatMap((day) => day.attractionsIds as string[]).every((id) => id === 'NO-ID'),
+    ).toBe(true);
+    await expect.poll(() => reports(plan.uid).length).toBe(1);
+    const [[operation, message]] = reports(plan.uid);
+    expect(operation).toBe('getAttractionIds');
+    for (const failed of ['Belem Tower', 'Fado show', 'Dinner at Ramiro']) {
+      expect(message).toContain(`"${failed}, Lisbon"`);
+    }
+    expect(message).toContain('status REQUEST_DENIED');
+    // No such place is no failure.
+    expect(message).not.toContain('Unknown');
+  });
+
+  test('with the places service stopped, every lookup of the run is in its one report', async () => {
+    places.script(() => ({ hangUp: true, body: '' }));
+    const plan = await setUp();
+    await plan.run();
+    expect(cloudDays(plan.trip().id)).toHaveLength(3);
+    await expect.poll(() => reports(plan.uid).length).toBe(1);
+    const [[operation, message]] = reports(plan.uid);
+    expect(operation).toBe('getAttractionIds');
+    const lookups = (message as string).match(/"[^"]+, Lisbon"/g);
+    expect(lookups?.length).toBeGreaterThanOrEqual(4);
+  });
+});
+
 describe('progress', () => {
   /** Holds an answer back until released. */
   function gate() {

@@ -37,6 +37,7 @@ import type { DiscoverDestinationProvider } from '../discover_destination_provid
 import type { ErrorsProvider } from '../errors_provider';
 import type { TourGeneratorProvider } from '../tour_generator_provider';
 import type { ItineraryPlanningProvider } from './itinerary_planning_provider';
+import type { FailedLookup } from '../../utils/places_client';
 
 export const GENERATION_FAILED_MESSAGE =
   'Oops! We apologize for the inconvenience. It appears that an error occurred while ' +
@@ -630,11 +631,28 @@ export class ItineraryGeneration {
 
   /** Every day of the trip, one after another, then the total cost. */
   async iterateItineraryModelsToSaveInDatabase(inputs: GenerationInputs, answer: JsonMap) {
-    for (let i = 1; i <= inputs.dayCount; i++) {
-      if (this.signedOut(inputs)) return;
-      await this.saveItineraryModelToDatabase(inputs, readDay(answer, i), `Day ${i}`);
+    try {
+      for (let i = 1; i <= inputs.dayCount; i++) {
+        if (this.signedOut(inputs)) return;
+        await this.saveItineraryModelToDatabase(inputs, readDay(answer, i), `Day ${i}`);
+      }
+    } finally {
+      this.reportFailedLookups();
     }
     await this.updateDestinationModelTotalCost(answer);
+  }
+
+  // Place lookups the service failed (not "no such place"): one report for the run.
+  private readonly failedLookups: FailedLookup[] = [];
+
+  private reportFailedLookups(): void {
+    if (this.failedLookups.length === 0) return;
+    const list = this.failedLookups.map((f) => `"${f.lookupText}" (${f.reason})`).join('; ');
+    this.report(
+      `${this.failedLookups.length} place lookups failed, kept as NO-ID: ${list}`,
+      'getAttractionIds',
+    );
+    this.failedLookups.length = 0;
   }
 
   async saveItineraryModelToDatabase(
@@ -644,7 +662,11 @@ export class ItineraryGeneration {
   ): Promise<void> {
     const store = this.store;
     try {
-      const attractionsIds = await store.getAttractionIds(day.activities, inputs.destination);
+      const attractionsIds = await store.getAttractionIds(
+        day.activities,
+        inputs.destination,
+        (failure) => this.failedLookups.push(failure),
+      );
       const record = new ItineraryModel({
         dayId: uuidv1(),
         suggestionId: NOT_SUGGESTION,
