@@ -57,9 +57,22 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
         }
       : false,
     bodyLimit: 25 * 1024 * 1024,
+    // Requests are logged once, when answered (below): point reads only when asked for.
+    disableRequestLogging: true,
     // Route schemas check shapes only: a value of the wrong type is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  if (config.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      const quiet =
+        !config.logReads && reply.statusCode < 400 && request.routeOptions.url === '/api/db/get';
+      if (quiet) return;
+      request.log.info(
+        { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    });
+  }
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));

@@ -82,7 +82,7 @@ describe('the store for server code', () => {
     expect(codeOf(() => store.query('items', { limit: 0 }))).toBe('invalid-argument');
   });
 
-  test('a trusted write reaches live listeners', () => {
+  test('a trusted write reaches live listeners', async () => {
     const store = freshStore();
     const messages: LiveMessage[] = [];
     const session = store.live.openSession((message) => messages.push(message), '127.0.0.1');
@@ -98,6 +98,7 @@ describe('the store for server code', () => {
       },
     });
     store.update('citiesImages/lisbon', { imageUrl: 'b' });
+    await store.live.settled();
     expect(
       messages.map((m) => m.type === 'snapshot' && 'document' in m && m.document.data),
     ).toEqual([

@@ -70,13 +70,24 @@ function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
  * the listeners that the changed documents may concern are evaluated again, with the rules of
  * their caller, and get a new snapshot when their result changed.
  */
+/** How long one slice of re-evaluation may hold the event loop before others get a turn. */
+const SLICE_MS = 8;
+
 export class LiveQueries {
   private readonly byDocument = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
   private readonly byDependency = new Map<string, Set<Listener>>();
   readonly sessions = new Set<LiveSession>();
+  /** Committed changes whose listeners are still to be re-evaluated. */
+  private waiting: CommittedChange[] = [];
+  private work: Iterator<void> | null = null;
+  private draining = false;
 
   constructor(private readonly store: DocumentStore) {}
+
+  get limits(): { listenersPerConnection: number; listenersPerAccount: number } {
+    return this.store.limits;
+  }
 
   /** A socket's listeners; `isValid` tells whether its identity still holds (not revoked). */
   openSession(
@@ -122,7 +133,41 @@ export class LiveQueries {
     for (const session of [...this.sessions]) session.disconnect();
   }
 
+  /**
+   * Re-evaluates the listeners a commit may concern, after the writer has been answered and
+   * in slices, so that many listeners delay neither the writer nor other requests.
+   */
   onCommit(changes: CommittedChange[]): void {
+    this.waiting.push(...changes);
+    if (this.draining) return;
+    this.draining = true;
+    setImmediate(() => this.drain());
+  }
+
+  /** Resolves once every committed change so far has reached its listeners (tests). */
+  async settled(): Promise<void> {
+    while (this.draining) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  private drain(): void {
+    const until = performance.now() + SLICE_MS;
+    while (performance.now() < until) {
+      if (!this.work) {
+        if (this.waiting.length === 0) {
+          this.draining = false;
+          return;
+        }
+        const changes = this.waiting;
+        this.waiting = [];
+        this.work = this.reevaluate(changes);
+      }
+      if (this.work.next().done) this.work = null;
+    }
+    setImmediate(() => this.drain());
+  }
+
+  /** One step per listener looked at, so that `drain` can stop between any two. */
+  private *reevaluate(changes: CommittedChange[]): Generator<void> {
     const due = new Set<Listener>();
     const stored = new Map<string, DocumentData | null>();
     for (const { path } of changes) {
@@ -132,7 +177,7 @@ export class LiveQueries {
       if (!queries) continue;
       if (!stored.has(path.path)) stored.set(path.path, this.store.storedData(path));
       const data = stored.get(path.path)!;
-      for (const listener of queries) {
+      for (const listener of [...queries]) {
         if (due.has(listener) || listener.target.kind !== 'query') continue;
         if (
           listener.resultPaths.has(path.path) ||
@@ -140,11 +185,22 @@ export class LiveQueries {
         ) {
           due.add(listener);
         }
+        yield;
       }
     }
     for (const listener of due) {
       if (listener.session.listeners.get(listener.id) === listener) this.evaluate(listener);
+      yield;
     }
+  }
+
+  /** Listeners open for an account over all its connections. */
+  listenersOf(uid: string): number {
+    let count = 0;
+    for (const session of this.sessions) {
+      if (session.caller().uid === uid) count += session.listeners.size;
+    }
+    return count;
   }
 
   evaluate(listener: Listener): void {
@@ -211,6 +267,20 @@ export class LiveSession {
 
   listen(id: ListenerId, target: ListenTarget): void {
     this.unlisten(id);
+    const { limits } = this.hub;
+    const uid = this.caller().uid;
+    const full =
+      this.listeners.size >= limits.listenersPerConnection ||
+      (uid !== null && this.hub.listenersOf(uid) >= limits.listenersPerAccount);
+    if (full) {
+      this.send({
+        type: 'error',
+        id,
+        code: 'resource-exhausted',
+        message: 'Too many live listeners are open; stop some first',
+      });
+      return;
+    }
     const listener: Listener = {
       session: this,
       id,

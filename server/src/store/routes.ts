@@ -193,7 +193,17 @@ export async function registerStoreRoutes(
     return { uid: identity.uid, address: request.ip };
   };
 
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 1024 * 1024 },
+    // A malformed frame or a dropped connection is the client's doing, not the server's.
+    errorHandler: (error, socket, request) => {
+      const code = (error as { code?: string }).code ?? '';
+      const byClient = code.startsWith('WS_ERR_') || code === 'ECONNRESET';
+      if (byClient) request.log.warn({ err: error }, 'WebSocket client error');
+      else request.log.error({ err: error }, 'WebSocket handler failed');
+      socket.terminate();
+    },
+  });
 
   await app.register(async (api) => {
     const { limits } = context.config;
