@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { buildServer } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
+import { defaultLimits } from '../server/src/limits';
 import { openDatabase } from '../server/src/store/database';
 import { DocumentStore } from '../server/src/store/document_store';
 import { INDEXED_FIELDS } from '../server/src/store/sqlite_engine';
@@ -220,6 +221,15 @@ async function overHttp(): Promise<void> {
     inMemory: false,
     appDir: undefined,
     log: false,
+    // One bench account does the work of thousands of users.
+    limits: {
+      ...defaultLimits(),
+      writesBurst: 1e12,
+      relayBurst: 1e12,
+      storedBytesPerAccount: 1e15,
+      listenersPerConnection: LISTENERS,
+      listenersPerAccount: LISTENERS,
+    },
   });
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { store } = server.context;
@@ -238,11 +248,12 @@ async function overHttp(): Promise<void> {
   globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 
   // The clients run in worker threads, so that their own work does not slow the server down.
-  const load = async (kind: 'get' | 'write' | 'query') => {
-    const perWorker = CLIENTS / HTTP_WORKERS;
+  const load = async (kind: 'get' | 'write' | 'query', clients = CLIENTS) => {
+    const workers = Math.min(HTTP_WORKERS, clients);
+    const perWorker = clients / workers;
     const counts = await Promise.all(
       Array.from(
-        { length: HTTP_WORKERS },
+        { length: workers },
         (_, worker) =>
           new Promise<number>((resolve, reject) => {
             const thread = new Worker(HTTP_CLIENT, {
@@ -266,7 +277,10 @@ async function overHttp(): Promise<void> {
     return counts.reduce((a, b) => a + b, 0) / HTTP_SECONDS;
   };
   console.log(`point reads:              ${fmt(Math.round(await load('get')))}/s`);
-  console.log(`writes:                   ${fmt(Math.round(await load('write')))}/s`);
+  // Each write is answered only once its commit is on disk (synchronous FULL); concurrent
+  // requests share commits.
+  console.log(`durable writes, 1 client: ${fmt(Math.round(await load('write', 1)))}/s`);
+  console.log(`durable writes, ${CLIENTS}:       ${fmt(Math.round(await load('write')))}/s`);
   console.log(`equality queries (10):    ${fmt(Math.round(await load('query')))}/s`);
 
   const db = new CloudDatabase();

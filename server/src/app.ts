@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
@@ -39,6 +44,34 @@ const REDACTED_PATHS = [
   'res.headers["set-cookie"]',
 ];
 
+/**
+ * One line per answered request. Successful point reads are most of the traffic and say
+ * little, so they are left out unless asked for.
+ */
+class RequestLog extends LogController {
+  constructor(private readonly logReads: boolean) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const quiet =
+      !error &&
+      !this.logReads &&
+      reply.statusCode < 400 &&
+      request.routeOptions.url === '/api/db/get';
+    if (quiet) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export async function buildServer(config: ServerConfig): Promise<VelmoraServer> {
   const app = Fastify({
     logger: config.log
@@ -57,22 +90,10 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
         }
       : false,
     bodyLimit: 25 * 1024 * 1024,
-    // Requests are logged once, when answered (below): point reads only when asked for.
-    disableRequestLogging: true,
+    logController: new RequestLog(config.logReads),
     // Route schemas check shapes only: a value of the wrong type is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
-  if (config.log) {
-    app.addHook('onResponse', async (request, reply) => {
-      const quiet =
-        !config.logReads && reply.statusCode < 400 && request.routeOptions.url === '/api/db/get';
-      if (quiet) return;
-      request.log.info(
-        { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-        'request completed',
-      );
-    });
-  }
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
@@ -80,11 +101,13 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   const accounts = new AccountService(db, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,
     google: new GoogleIdTokens(config.google),
+    quotas: store.quotas,
+    limits: config.limits,
   });
   const mailer = new Mailer(config);
   app.addHook('onClose', async () => mailer.close());
   const passwordResets = new PasswordResets(db, accounts, mailer, () => publicOrigin(app, config));
-  const files = new FileStore(db, config.dataDir);
+  const files = new FileStore(db, config.dataDir, store.quotas, config.limits);
   const context: ServerContext = {
     config,
     db,

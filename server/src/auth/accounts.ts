@@ -5,7 +5,9 @@ import { AuthError } from './auth_errors';
 import type { GoogleAccount, GoogleIdTokens } from './google_id_tokens';
 import { ID_TOKEN_LIFETIME_SECONDS, type Caller, type IdTokens } from './id_tokens';
 import { hashPassword, verifyPassword, type ScryptCost } from './passwords';
-import { AttemptLimiter } from './rate_limiter';
+import { defaultLimits, type Limits } from '../limits';
+import { Quotas, perHour } from '../store/quotas';
+import { SignInGuard } from './sign_in_guard';
 
 export type ProviderId = 'password' | 'google.com';
 
@@ -70,9 +72,6 @@ interface SessionRow {
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 /** Deleting an account needs a sign-in at most this long ago. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
-const LIMIT_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_ACCOUNT = 5;
-export const MAX_FAILURES_PER_ADDRESS = 20;
 const MAX_PASSWORD_LENGTH = 4096;
 const MAX_EMAIL_LENGTH = 254;
 
@@ -137,6 +136,9 @@ export interface AccountServiceOptions {
   cost: ScryptCost;
   google: GoogleIdTokens;
   now?: () => number;
+  /** Where rates and failures are counted; the server shares the document store's. */
+  quotas?: Quotas;
+  limits?: Limits;
 }
 
 /**
@@ -147,8 +149,11 @@ export class AccountService {
   private readonly now: () => number;
   private readonly cost: ScryptCost;
   readonly google: GoogleIdTokens;
-  private readonly accountFailures: AttemptLimiter;
-  private readonly addressFailures: AttemptLimiter;
+  private readonly quotas: Quotas;
+  private readonly limits: Limits;
+  private readonly guard: SignInGuard;
+  /** A hash of nothing: unknown addresses cost the same time as a wrong password. */
+  private dummyHash: Promise<string> | null = null;
   private readonly deleteHandlers: DeleteHandler[] = [];
   private readonly statements;
 
@@ -160,9 +165,10 @@ export class AccountService {
     this.now = options.now ?? (() => Date.now());
     this.cost = options.cost;
     this.google = options.google;
-    this.accountFailures = new AttemptLimiter(MAX_FAILURES_PER_ACCOUNT, LIMIT_WINDOW_MS, this.now);
-    this.addressFailures = new AttemptLimiter(MAX_FAILURES_PER_ADDRESS, LIMIT_WINDOW_MS, this.now);
     db.exec(SCHEMA);
+    this.quotas = options.quotas ?? new Quotas(db, this.now);
+    this.limits = options.limits ?? defaultLimits();
+    this.guard = new SignInGuard(this.quotas, this.limits);
     this.statements = {
       userByUid: db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?'),
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?'),
@@ -235,11 +241,15 @@ export class AccountService {
     return row ? { user: this.toUser(row), disabled: row.disabled === 1 } : null;
   }
 
-  async signUp(emailInput: unknown, passwordInput: unknown): Promise<SessionGrant> {
+  async signUp(emailInput: unknown, passwordInput: unknown, address = ''): Promise<SessionGrant> {
     const email = normalizeEmail(emailInput);
     const password = checkPasswordArgument(passwordInput);
     if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
     if (this.statements.userByEmail.get(email)) throw new AuthError('email-already-in-use');
+    const { signUpsBurst, signUpsPerHour } = this.limits;
+    if (!this.quotas.take(`signup:${address}`, perHour(signUpsBurst, signUpsPerHour))) {
+      throw new AuthError('too-many-requests');
+    }
     const passwordHash = await hashPassword(password, this.cost);
     const uid = newUid();
     try {
@@ -269,23 +279,16 @@ export class AccountService {
   ): Promise<SessionGrant> {
     const email = normalizeEmail(emailInput);
     const password = checkPasswordArgument(passwordInput);
-    const accountKey = `account:${email}`;
-    const addressKey = `address:${address}`;
-    if (this.accountFailures.isBlocked(accountKey) || this.addressFailures.isBlocked(addressKey)) {
-      throw new AuthError('too-many-requests');
-    }
+    await this.guard.admit(email, address);
     const row = this.statements.userByEmail.get(email);
-    const fail = (error: AuthError) => {
-      this.accountFailures.record(accountKey);
-      this.addressFailures.record(addressKey);
-      return error;
-    };
-    if (!row) throw fail(new AuthError('user-not-found'));
-    if (!row.password_hash || !(await verifyPassword(password, row.password_hash))) {
-      throw fail(new AuthError('wrong-password'));
+    // An unknown address is hashed too, so that the answer's timing tells nothing.
+    const matches = await verifyPassword(password, row?.password_hash ?? (await this.dummy()));
+    if (!row || !row.password_hash || !matches) {
+      this.guard.failed(email, address);
+      throw new AuthError(row ? 'wrong-password' : 'user-not-found');
     }
     if (row.disabled) throw new AuthError('user-disabled');
-    this.accountFailures.clear(accountKey);
+    this.guard.succeeded(email, address);
     return this.openSession(row.uid);
   }
 
@@ -328,17 +331,12 @@ export class AccountService {
     const password = checkPasswordArgument(passwordInput);
     const row = this.liveUser(caller);
     if (row.email !== email) throw new AuthError('user-mismatch');
-    const accountKey = `account:${email}`;
-    const addressKey = `address:${address}`;
-    if (this.accountFailures.isBlocked(accountKey) || this.addressFailures.isBlocked(addressKey)) {
-      throw new AuthError('too-many-requests');
-    }
+    await this.guard.admit(email, address);
     if (!row.password_hash || !(await verifyPassword(password, row.password_hash))) {
-      this.accountFailures.record(accountKey);
-      this.addressFailures.record(addressKey);
+      this.guard.failed(email, address);
       throw new AuthError('wrong-password');
     }
-    this.accountFailures.clear(accountKey);
+    this.guard.succeeded(email, address);
     return this.markRecentLogin(row, caller.sid);
   }
 
@@ -378,7 +376,11 @@ export class AccountService {
       this.statements.deleteSessionsOf.run(uid);
     })();
     const row = this.statements.userByUid.get(uid);
-    if (row?.email) this.accountFailures.clear(`account:${row.email}`);
+    if (row?.email) this.guard.reset(row.email);
+  }
+
+  private dummy(): Promise<string> {
+    return (this.dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), this.cost));
   }
 
   /**

@@ -156,7 +156,7 @@ describe('browser sessions', () => {
 });
 
 describe('rate limiting', () => {
-  test('five failures lock an account for fifteen minutes, even for the right password', async () => {
+  test('five failures refuse that address for the account for fifteen minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await signUp(server, 'locked@example.com');
     const attempt = (password: string) =>
@@ -172,6 +172,60 @@ describe('rate limiting', () => {
 
     vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1000);
     expect((await attempt(PASSWORD)).status).toBe(200);
+  });
+
+  test('failures elsewhere leave the owner able to sign in, slowed but never locked out', async () => {
+    const local = await startTestServer({
+      limits: { signInFailuresPerAccount: 20, signInDelayMs: 10 },
+    });
+    try {
+      const { accounts } = local.context;
+      await signUp(local, 'owner@example.com');
+      const outcome = (password: string, address: string) =>
+        accounts.signIn('owner@example.com', password, address).then(
+          () => 'ok',
+          (error: { code: string }) => error.code,
+        );
+      // An attacker spreads 60 guesses over twelve addresses; each is refused after five.
+      const guesses: string[] = [];
+      for (let address = 0; address < 12; address++) {
+        for (let i = 0; i < 6; i++) guesses.push(await outcome('Wrong1pass', `10.0.0.${address}`));
+      }
+      expect(guesses.filter((code) => code === 'wrong-password')).toHaveLength(60);
+      expect(guesses.filter((code) => code === 'too-many-requests')).toHaveLength(12);
+      // The owner, from her own address, still gets in, after a delay that grew with them.
+      const started = Date.now();
+      expect(await outcome(PASSWORD, '192.168.1.20')).toBe('ok');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(10);
+      expect(await outcome(PASSWORD, '10.0.0.3')).toBe('too-many-requests');
+    } finally {
+      await local.stop();
+    }
+  });
+
+  test('an unknown address takes as long to refuse as a wrong password', async () => {
+    const local = await startTestServer({ limits: { signInDelayMs: 0 } });
+    try {
+      await signUp(local, 'timed@example.com');
+      const time = async (email: string) => {
+        const started = performance.now();
+        await local.context.accounts
+          .signIn(email, 'Wrong1pass', `10.1.${Math.random()}`)
+          .catch(() => undefined);
+        return performance.now() - started;
+      };
+      await time('warm@example.com');
+      const unknown: number[] = [];
+      const wrong: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        unknown.push(await time(`nobody${i}@example.com`));
+        wrong.push(await time('timed@example.com'));
+      }
+      const median = (list: number[]) => [...list].sort((a, b) => a - b)[2];
+      expect(median(unknown)).toBeGreaterThan(median(wrong) / 3);
+    } finally {
+      await local.stop();
+    }
   });
 
   test('twenty failures from one address lock that address for every account', async () => {

@@ -92,7 +92,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
 
   app.post('/api/auth/sign-up', async (request, reply) => {
     const body = bodyOf(request);
-    const grant = await accounts.signUp(body.email, body.password);
+    const grant = await accounts.signUp(body.email, body.password, request.ip);
     return sendGrant(context, request, reply, grant);
   });
 

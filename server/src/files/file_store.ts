@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SqliteDatabase } from '../store/database';
 import { sniffImageType, type ImageType } from './image_types';
+import { defaultLimits, type Limits } from '../limits';
+import { Quotas, perMinute } from '../store/quotas';
 
 /** Phones upload full-quality photos; 20 MiB holds any of them. */
 export const MAX_FILE_BYTES = 20 * 1024 * 1024;
@@ -16,6 +18,7 @@ export class FileError extends Error {
       | 'invalid-format'
       | 'file-too-large'
       | 'object-not-found'
+      | 'resource-exhausted'
       | 'unknown',
     readonly status: number,
     message: string,
@@ -43,6 +46,18 @@ export const FILE_ERRORS = {
   tooLarge: () =>
     new FileError('file-too-large', 413, 'The image is larger than 20 MB and cannot be uploaded.'),
   notFound: () => new FileError('object-not-found', 404, 'No file exists at this address.'),
+  tooMany: () =>
+    new FileError(
+      'resource-exhausted',
+      429,
+      'Too many uploads from this account. Try again later.',
+    ),
+  full: () =>
+    new FileError(
+      'resource-exhausted',
+      429,
+      'This account stores as much as it may. Delete something before uploading more.',
+    ),
 };
 
 // One segment of a cloud path: ids and user ids only, so a path can never climb out.
@@ -104,6 +119,21 @@ CREATE TABLE IF NOT EXISTS stored_files (
 CREATE INDEX IF NOT EXISTS stored_files_owner ON stored_files (owner_uid);
 `;
 
+/** Creates `folder` and the folders up to it below `root`, each for this user only. */
+async function makePrivateFolders(root: string, folder: string): Promise<void> {
+  const missing: string[] = [];
+  for (let at = folder; !fs.existsSync(at); at = path.dirname(at)) {
+    missing.unshift(at);
+    if (at === root || at === path.dirname(at)) break;
+  }
+  for (const each of missing) {
+    await fs.promises.mkdir(each, { mode: 0o700 }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+    await fs.promises.chmod(each, 0o700);
+  }
+}
+
 export function downloadPathOf(cloudPath: string, token: string): string {
   return `/files/${cloudPath}?token=${encodeURIComponent(token)}`;
 }
@@ -113,7 +143,12 @@ export class FileStore {
   readonly root: string;
   private readonly statements;
 
-  constructor(db: SqliteDatabase, dataDir: string) {
+  constructor(
+    db: SqliteDatabase,
+    dataDir: string,
+    private readonly quotas: Quotas = new Quotas(db),
+    private readonly limits: Limits = defaultLimits(),
+  ) {
     this.root = path.resolve(dataDir, 'files');
     db.exec(SCHEMA);
     this.statements = {
@@ -146,13 +181,37 @@ export class FileStore {
     if (bytes.length > MAX_FILE_BYTES) throw FILE_ERRORS.tooLarge();
     const contentType = sniffImageType(bytes);
     if (!contentType) throw FILE_ERRORS.invalidFormat();
+    const owner = cloudPath.ownerUid;
+    const grown = bytes.length - (this.statements.get.get(cloudPath.path)?.size ?? 0);
+    if (grown > 0 && this.quotas.storedBytes(owner) + grown > this.limits.storedBytesPerAccount) {
+      throw FILE_ERRORS.full();
+    }
+    const { uploadsBurst, uploadsPerMinute } = this.limits;
+    if (!this.quotas.take(`uploads:${owner}`, perMinute(uploadsBurst, uploadsPerMinute))) {
+      throw FILE_ERRORS.tooMany();
+    }
     const file = this.diskPath(cloudPath);
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    // Write aside, then rename: a reader never sees half a file.
+    await makePrivateFolders(this.root, path.dirname(file));
+    // Write aside, synced, then rename and sync the folder: a reader never sees half a file,
+    // and once the upload is answered a power cut loses neither the bytes nor the name.
     const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
-    await fs.promises.writeFile(temporary, bytes);
+    const handle = await fs.promises.open(temporary, 'w', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await fs.promises.rename(temporary, file);
+    const folder = await fs.promises.open(path.dirname(file), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
     const token = crypto.randomUUID();
+    const previous = this.statements.get.get(cloudPath.path)?.size ?? 0;
+    this.quotas.addStoredBytes(owner, bytes.length - previous);
     this.statements.put.run({
       path: cloudPath.path,
       owner: cloudPath.ownerUid,
@@ -177,7 +236,9 @@ export class FileStore {
       const cloudPath = parseCloudPath(stored);
       // The row goes only once its file is gone, so a failed run is finished by the next.
       if (cloudPath) await fs.promises.rm(this.diskPath(cloudPath), { force: true });
+      const size = this.statements.get.get(stored)?.size ?? 0;
       this.statements.remove.run(stored);
+      this.quotas.addStoredBytes(ownerUid, -size);
     }
     if (SEGMENT.test(ownerUid)) {
       // The account's folders hold nothing of anyone else's (the uid segment names the owner).

@@ -17,6 +17,8 @@ export interface AiRelayDependencies {
   tokens: IdTokens;
   cities: () => Promise<WorldCities>;
   catalogue: CatalogueSource;
+  /** Takes one call from the account's allowance; false when it is used up. */
+  spend: (uid: string) => boolean;
 }
 
 /** The chat-completion service's error shape. */
@@ -81,7 +83,17 @@ export async function registerAiRelay(app: FastifyInstance, deps: AiRelayDepende
     });
 
     scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (await deps.tokens.callerOf(request)) return;
+      const caller = await deps.tokens.callerOf(request);
+      if (caller) {
+        if (deps.spend(caller.uid)) return;
+        return aiError(
+          reply,
+          429,
+          'Too many requests from this account. Please try again later.',
+          'requests',
+          'resource-exhausted',
+        );
+      }
       return aiError(
         reply,
         401,

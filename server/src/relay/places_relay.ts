@@ -17,6 +17,8 @@ export interface PlacesRelayDependencies {
   tokens: IdTokens;
   cities: () => Promise<WorldCities>;
   catalogue: CatalogueSource;
+  /** Takes one call from the account's allowance; false when it is used up. */
+  spend: (uid: string) => boolean;
 }
 
 type JsonPath = 'autocomplete' | 'findplacefromtext' | 'textsearch' | 'details';
@@ -83,7 +85,16 @@ export async function registerPlacesRelay(app: FastifyInstance, deps: PlacesRela
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (await deps.tokens.callerOf(request)) return;
+      const caller = await deps.tokens.callerOf(request);
+      if (caller) {
+        if (deps.spend(caller.uid)) return;
+        return denied(
+          reply,
+          429,
+          'OVER_QUERY_LIMIT',
+          'Too many requests from this account. Please try again later.',
+        );
+      }
       return denied(
         reply,
         401,

@@ -30,6 +30,7 @@ export class Quotas {
   private readonly bucket: Statement<[string], BucketRow>;
   private readonly saveBucket: Statement<[string, number, number]>;
   private readonly dropBuckets: Statement<[number]>;
+  private readonly dropPrefix: Statement<[string, string]>;
   private readonly usage: Statement<[string], { bytes: number }>;
   private readonly addUsage: Statement<[{ uid: string; bytes: number }]>;
   private writesSincePrune = 0;
@@ -55,6 +56,7 @@ export class Quotas {
        ON CONFLICT (key) DO UPDATE SET level = excluded.level, at = excluded.at`,
     );
     this.dropBuckets = db.prepare('DELETE FROM quota_buckets WHERE at < ?');
+    this.dropPrefix = db.prepare('DELETE FROM quota_buckets WHERE key >= ? AND key < ?');
     this.usage = db.prepare('SELECT bytes FROM account_usage WHERE uid = ?');
     this.addUsage = db.prepare(
       `INSERT INTO account_usage (uid, bytes) VALUES (@uid, max(0, @bytes))
@@ -79,9 +81,22 @@ export class Quotas {
 
   /** Whether the key's bucket holds fewer than `count` tokens (nothing is taken). */
   isEmpty(key: string, rate: BucketRate, count = 1): boolean {
+    return rate.burst - this.spent(key, rate) < count;
+  }
+
+  /** Tokens taken from the key's bucket and not yet refilled. */
+  spent(key: string, rate: BucketRate): number {
     const row = this.bucket.get(key);
-    if (!row) return false;
-    return Math.min(rate.burst, row.level + (this.now() - row.at) * rate.perMs) < count;
+    if (!row) return 0;
+    return Math.max(
+      0,
+      rate.burst - Math.min(rate.burst, row.level + (this.now() - row.at) * rate.perMs),
+    );
+  }
+
+  /** Fills the buckets of every key starting with `prefix` again. */
+  clear(prefix: string): void {
+    this.dropPrefix.run(prefix, `${prefix}\u{10FFFF}`);
   }
 
   /** Bytes of documents an account owns. */
