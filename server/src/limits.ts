@@ -31,14 +31,18 @@ export const LIMIT_SETTINGS = {
     5,
     'Wrong passwords for one account from one address before a refusal',
   ],
+  signInFailuresFromAddress: [
+    20,
+    'Wrong passwords from one address over all accounts before a refusal',
+  ],
   signInFailuresPerAccount: [
     100,
-    'Wrong passwords for one account from all addresses before a refusal',
+    'Wrong passwords for one account from all addresses that slow its sign-in (never a lock)',
   ],
   signInWindowMinutes: [15, 'How long a wrong password counts (minutes)'],
   signInDelayMs: [
     250,
-    'Delay per recent failure before a sign-in is answered (milliseconds, up to 5 s)',
+    'Sign-in delay per recent failure from that address, and per ten from anywhere (ms, up to 5 s)',
   ],
 } as const satisfies Record<string, readonly [number, string]>;
 

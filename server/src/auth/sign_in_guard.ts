@@ -2,8 +2,6 @@ import type { Limits } from '../limits';
 import type { BucketRate, Quotas } from '../store/quotas';
 import { AuthError } from './auth_errors';
 
-/** Failures from one address over all accounts before that address is refused. */
-const ADDRESS_LIMIT_FACTOR = 4;
 const MAX_DELAY_MS = 5000;
 
 /**
@@ -22,11 +20,15 @@ export class SignInGuard {
   }
 
   private keys(email: string, address: string) {
-    const { signInFailuresPerAddress: pair, signInFailuresPerAccount: account } = this.limits;
+    const {
+      signInFailuresPerAddress: pair,
+      signInFailuresPerAccount: account,
+      signInFailuresFromAddress: fromAddress,
+    } = this.limits;
     return [
       { key: `signin:pair:${email}|${address}`, rate: this.rate(pair) },
       { key: `signin:account:${email}`, rate: this.rate(account) },
-      { key: `signin:address:${address}`, rate: this.rate(pair * ADDRESS_LIMIT_FACTOR) },
+      { key: `signin:address:${address}`, rate: this.rate(fromAddress) },
     ] as const;
   }
 

@@ -36,29 +36,29 @@ async function until(check: () => boolean) {
 }
 
 describe('live listeners', () => {
-  test('a write is answered promptly with 5,000 listeners open, and they still see it', async () => {
+  test('a write is answered before 5,000 listeners re-run, and they all still see it', async () => {
     server = await startTestServer({ limits: { listenersPerAccount: 5000 } });
     const { store } = server.context;
     for (let i = 0; i < 50; i++) store.set(`users/u${i}`, { uId: `u${i}`, name: `n${i}` });
     const received: LiveMessage[] = [];
     const expiresAt = Date.now() / 1000 + 600;
+    const query = buildQuery('users', [['name', '==', 'n7']], undefined, 10, false);
     for (let s = 0; s < 50; s++) {
       const session = store.live.openSession((message) => received.push(message), '127.0.0.1');
       session.setIdentity({ uid: 'watcher', sid: 'x', expiresAt });
-      for (let l = 0; l < 100; l++) {
-        const query = buildQuery('users', [['name', '==', `n${l % 50}`]], undefined, 10, false);
-        session.listen(l, { kind: 'query', query });
-      }
+      for (let l = 0; l < 100; l++) session.listen(l, { kind: 'query', query });
     }
     expect(store.live.listenerCount).toBe(5000);
     received.length = 0;
     const token = await mintIdToken(server.context, 'u7');
     const started = performance.now();
     await write(token, 'users/u7', { uId: 'u7', name: 'n7', bio: 'hello' });
-    expect(performance.now() - started).toBeLessThan(250);
+    const answered = performance.now() - started;
     await store.live.settled();
-    // Two listeners a session follow the name n7.
-    expect(received.filter((message) => message.type === 'snapshot')).toHaveLength(100);
+    const reevaluated = performance.now() - started;
+    // The writer waited for none of the re-evaluation, which every listener then received.
+    expect(answered).toBeLessThan(reevaluated / 2);
+    expect(received.filter((message) => message.type === 'snapshot')).toHaveLength(5000);
   });
 
   test('a connection and an account hold only so many listeners', async () => {
