@@ -155,6 +155,20 @@ describe('browser sessions', () => {
   });
 });
 
+describe('malformed bodies', () => {
+  test.each([
+    ['sign-up', { email: 42, password: PASSWORD }],
+    ['sign-in', { email: 'a@b.c', password: ['x'] }],
+    ['sign-in', { email: 'a@b.c', password: PASSWORD, session: 'forever' }],
+    ['google', { idToken: { forged: true } }],
+    ['password-reset', ['a@b.c']],
+  ])('%s with %j is refused as invalid-argument', async (route, json) => {
+    const reply = await call(server, 'POST', `/api/auth/${route}`, { json });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error?.code).toBe('invalid-argument');
+  });
+});
+
 describe('rate limiting', () => {
   test('five failures refuse that address for the account for fifteen minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

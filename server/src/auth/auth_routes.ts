@@ -18,6 +18,19 @@ const COOKIE_OPTIONS = {
 
 type Body = Record<string, unknown>;
 
+/** Route bodies: their shape only; what the values must be is checked by the account code. */
+const text = { type: 'string' };
+const session = { enum: ['cookie', 'token'] };
+const bodySchema = (properties: Record<string, object>) => ({
+  body: { type: 'object', properties },
+});
+const SCHEMAS = {
+  credentials: bodySchema({ email: text, password: text, session }),
+  google: bodySchema({ idToken: text, session }),
+  reauthenticate: bodySchema({ providerId: text, email: text, password: text, idToken: text }),
+  passwordReset: bodySchema({ email: text }),
+};
+
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
@@ -90,19 +103,19 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     });
   });
 
-  app.post('/api/auth/sign-up', async (request, reply) => {
+  app.post('/api/auth/sign-up', { schema: SCHEMAS.credentials }, async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signUp(body.email, body.password, request.ip);
     return sendGrant(context, request, reply, grant);
   });
 
-  app.post('/api/auth/sign-in', async (request, reply) => {
+  app.post('/api/auth/sign-in', { schema: SCHEMAS.credentials }, async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signIn(body.email, body.password, request.ip);
     return sendGrant(context, request, reply, grant);
   });
 
-  app.post('/api/auth/google', async (request, reply) => {
+  app.post('/api/auth/google', { schema: SCHEMAS.google }, async (request, reply) => {
     const body = bodyOf(request);
     const grant = await accounts.signInWithGoogle(body.idToken);
     return sendGrant(context, request, reply, grant);
@@ -133,7 +146,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     return { user };
   });
 
-  app.post('/api/auth/reauthenticate', async (request) => {
+  app.post('/api/auth/reauthenticate', { schema: SCHEMAS.reauthenticate }, async (request) => {
     const caller = await requireCaller(context, request);
     const body = bodyOf(request);
     if (body.providerId === 'password') {
@@ -152,7 +165,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     return { ok: true };
   });
 
-  app.post('/api/auth/password-reset', async (request) => {
+  app.post('/api/auth/password-reset', { schema: SCHEMAS.passwordReset }, async (request) => {
     await passwordResets.request(bodyOf(request).email, request.ip);
     return { ok: true };
   });

@@ -41,6 +41,14 @@ function writeOne(origin: string, idToken: string, uid: string, id: string) {
   });
 }
 
+function uploadPhoto(origin: string, idToken: string) {
+  return fetch(`${origin}/api/files/users/alice/profileImage/p1`, {
+    method: 'PUT',
+    headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
+    body: JPEG,
+  });
+}
+
 /** The server as its own process on a data folder, as `npm run serve` starts it. */
 async function startProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(
@@ -157,11 +165,7 @@ describe('a server on disk', () => {
       server = await startTestServer({ inMemory: false, dataDir });
       const token = await mintIdToken(server.context, 'alice');
       await writeOne(server.origin, token, 'alice', 'x');
-      const response = await fetch(`${server.origin}/api/files/users/alice/profileImage/p1`, {
-        method: 'PUT',
-        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
-        body: JPEG,
-      });
+      const response = await uploadPhoto(server.origin, token);
       expect(response.status).toBe(200);
     } finally {
       process.umask(umask);
@@ -198,11 +202,7 @@ describe('a server on disk', () => {
       return rename(...args);
     });
     try {
-      const response = await fetch(`${server.origin}/api/files/users/alice/profileImage/p1`, {
-        method: 'PUT',
-        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
-        body: JPEG,
-      });
+      const response = await uploadPhoto(server.origin, token);
       expect(response.status).toBe(200);
     } finally {
       openSpy.mockRestore();
