@@ -92,7 +92,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     bodyLimit: 25 * 1024 * 1024,
     logController: new RequestLog(config.logReads),
     // Route schemas check shapes only: a value of the wrong type is refused, never converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
   const db = openDatabase(config.dataDir, config.inMemory);
   app.addHook('onClose', async () => db.close());

@@ -48,6 +48,28 @@ describe('the document API before it reads a body', () => {
     commit.mockRestore();
   });
 
+  test('a body of undeclared length is cut off at the limit of its caller', async () => {
+    const chunk = new TextEncoder().encode(' '.repeat(64 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 500) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const response = await fetch(`${server.origin}/api/db/batch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+      'invalid-argument',
+    );
+    expect(sent).toBeLessThan(500);
+  });
+
   test('a batch stops at its first refused write: the malformed one after it is never read', async () => {
     const answer = await call(
       'batch',

@@ -224,8 +224,14 @@ export async function registerStoreRoutes(
         request.storeCaller?.uid === null
           ? Math.min(routeLimit, limits.anonymousBodyBytes)
           : routeLimit;
-      const declared = Number(request.headers['content-length']);
-      if (declared > limit) throw new StoreError('invalid-argument', 'The request is too large');
+      const declared = request.headers['content-length'];
+      if (declared !== undefined) {
+        // Fastify holds the body to its declared length.
+        if (Number(declared) > limit) {
+          throw new StoreError('invalid-argument', 'The request is too large');
+        }
+        return payload;
+      }
       return payload.pipe(capped(limit));
     });
     const callerOfRequest = (request: FastifyRequest): RuleCaller => request.storeCaller!;
