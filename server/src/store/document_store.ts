@@ -272,17 +272,25 @@ export class DocumentStore {
     }
     const { scan, ordered } = planQuery(query, hidden);
     const results: DocumentSnapshot[] = [];
-    // Bytes of the rows read, counted before each is decoded: an answer stops at the budget.
+    // Bytes of the answer, counted before each row is decoded: an answer stops at the budget,
+    // and so does a query that reads far more than it answers (rows the caller may not see).
     let bytes = 0;
+    let read = 0;
     const budget = this.limits.answerBytes;
+    const readBudget = budget * 4;
+    const tooLarge = () =>
+      new StoreError(
+        'resource-exhausted',
+        `The answer is larger than ${budget} bytes; ask for fewer documents`,
+      );
+    const scanRows = (offset: number, limit: number | null) => {
+      const rows = this.engine.scan(scan, offset, limit, readBudget - read);
+      for (const row of rows) read += row.data.length;
+      return rows;
+    };
     const accept = (row: StoredRow) => {
       bytes += row.data.length;
-      if (bytes > budget) {
-        throw new StoreError(
-          'resource-exhausted',
-          `The answer is larger than ${budget} bytes; ask for fewer documents`,
-        );
-      }
+      if (bytes > budget || read > readBudget) throw tooLarge();
       const path: DocumentPath = {
         path: `${row.parent}/${row.id}`,
         parent: row.parent,
@@ -305,7 +313,7 @@ export class DocumentStore {
       let offset = 0;
       let page = limit;
       for (;;) {
-        const rows = this.engine.scan(scan, offset, page);
+        const rows = scanRows(offset, page);
         for (const row of rows) {
           accept(row);
           if (results.length === limit) return results;
@@ -315,7 +323,8 @@ export class DocumentStore {
         page = Math.min(page * 2, 5000);
       }
     }
-    for (const row of this.engine.scan(scan, 0, null)) accept(row);
+    for (const row of scanRows(0, null)) accept(row);
+    if (read > readBudget) throw tooLarge();
     if (!ordered) results.sort((a, b) => compareForQuery(a as never, b as never, query));
     return limit === null ? results : results.slice(0, limit);
   }

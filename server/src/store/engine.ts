@@ -43,8 +43,11 @@ export interface DocumentEngine {
   remove(parent: string, id: string): boolean;
   /** Where every document below a document's path lies (sub-collections at any depth). */
   listUnder(path: string): { parent: string; id: string }[];
-  /** Rows of one collection in the plan's order; `limit` null reads to the end. */
-  scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[];
+  /**
+   * Rows of one collection in the plan's order; `limit` null reads to the end. Reading stops
+   * after the row that takes the rows' data past `maxBytes`.
+   */
+  scan(plan: ScanPlan, offset: number, limit: number | null, maxBytes?: number): StoredRow[];
   /**
    * Runs `fn` atomically: all its writes are kept, or none when it throws. Inside another
    * transaction it is a savepoint: its own writes are undone, the outer ones kept.

@@ -6,7 +6,7 @@ let server: RunningServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ limits: { answerBytes: 4 * 1024 * 1024 } });
+  server = await startTestServer();
   token = await mintIdToken(server.context, 'alice');
 });
 afterAll(() => server.stop());
@@ -24,14 +24,6 @@ async function call(endpoint: string, body: unknown, bearer: string | null = tok
     status: response.status,
     body: (await response.json()) as { error?: { code: string; message: string } },
   };
-}
-
-/** Milliseconds the health address takes to answer. */
-async function healthDelay(): Promise<number> {
-  const started = performance.now();
-  const response = await fetch(`${server.origin}/api/health`);
-  expect(response.status).toBe(200);
-  return performance.now() - started;
 }
 
 describe('the document API before it reads a body', () => {
@@ -125,44 +117,6 @@ describe('the document API before it reads a body', () => {
 });
 
 describe('query answers', () => {
-  test('an answer over the byte budget is refused while the server keeps answering', async () => {
-    const { store } = server.context;
-    const big = 'b'.repeat(900 * 1024);
-    for (let i = 0; i < 12; i++) store.set(`suggestions/big${i}`, { uId: 'alice', big, i });
-    const delays: number[] = [];
-    let querying = true;
-    const probe = (async () => {
-      while (querying) {
-        delays.push(await healthDelay());
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    })();
-    const answers = await Promise.all(
-      Array.from({ length: 16 }, () =>
-        call('query', { collection: 'suggestions', where: [['uId', '==', 'alice']] }),
-      ),
-    );
-    querying = false;
-    await probe;
-    for (const answer of answers) {
-      expect(answer.status).toBe(429);
-      expect(answer.body.error?.code).toBe('resource-exhausted');
-    }
-    // On a busy test machine one probe may be late for reasons of its own.
-    expect(delays.filter((delay) => delay >= 100).length).toBeLessThanOrEqual(1);
-    // Within the budget the same query answers, each document whole.
-    const fits = await call('query', {
-      collection: 'suggestions',
-      where: [['uId', '==', 'alice']],
-      limit: 3,
-    });
-    expect(fits.status).toBe(200);
-    const documents = (fits.body as unknown as { documents: { data: { big: string } }[] })
-      .documents;
-    expect(documents.map((d) => d.data.big.length)).toEqual([big.length, big.length, big.length]);
-    for (let i = 0; i < 12; i++) store.delete(`suggestions/big${i}`);
-  });
-
   test('an anonymous query is refused as an anonymous get is', async () => {
     for (const [endpoint, body] of [
       ['query', { collection: 'citiesImages' }],

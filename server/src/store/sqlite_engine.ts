@@ -87,7 +87,7 @@ export class SqliteEngine implements DocumentEngine {
     return this.runInTransaction.immediate(fn) as T;
   }
 
-  scan(plan: ScanPlan, offset: number, limit: number | null): StoredRow[] {
+  scan(plan: ScanPlan, offset: number, limit: number | null, maxBytes = Infinity): StoredRow[] {
     const where = ['parent = ?'];
     const params: (string | number)[] = [plan.parent];
     for (const condition of plan.conditions) {
@@ -105,21 +105,18 @@ export class SqliteEngine implements DocumentEngine {
       `SELECT id, data, create_time, update_time, owner FROM documents WHERE ${where.join(' AND ')} ` +
       `ORDER BY ${order} LIMIT ${limit ?? -1} OFFSET ?`;
     params.push(offset);
-    const rows = this.statement(sql).all(...params) as [
-      string,
-      string,
-      number,
-      number,
-      string | null,
-    ][];
-    return rows.map(([id, data, createTime, updateTime, owner]) => ({
-      parent: plan.parent,
-      id,
-      data,
-      createTime,
-      updateTime,
-      owner,
-    }));
+    const rows: StoredRow[] = [];
+    let bytes = 0;
+    const found = this.statement(sql).iterate(...params) as Iterable<
+      [string, string, number, number, string | null]
+    >;
+    for (const [id, data, createTime, updateTime, owner] of found) {
+      rows.push({ parent: plan.parent, id, data, createTime, updateTime, owner });
+      bytes += data.length;
+      // Leaving the loop early ends the statement, so the rest is never read.
+      if (bytes > maxBytes) break;
+    }
+    return rows;
   }
 
   private statement(sql: string): Statement {
