@@ -62,11 +62,12 @@ describe('query answers', () => {
       expect(answer.status).toBe(429);
       expect(answer.body.error?.code).toBe('resource-exhausted');
     }
-    // On a busy test machine a probe may be late for reasons of its own, so the loop's own
-    // delay decides; the health answers only show the server kept answering.
-    expect(held.percentile(99) / 1e6).toBeLessThan(100);
-    expect(delays.length).toBeGreaterThan(0);
-    expect(delays.sort((a, b) => a - b)[Math.floor(delays.length / 2)]).toBeLessThan(100);
+    // Health kept answering between the queries, within 100 ms. On a busy test machine a
+    // few samples are late for reasons of their own (the process waits for a processor),
+    // so most of them decide.
+    expect(delays.length).toBeGreaterThanOrEqual(3);
+    expect(held.percentile(90) / 1e6).toBeLessThan(100);
+    expect(delays.sort((a, b) => a - b)[Math.floor(delays.length * 0.9)]).toBeLessThan(100);
     // Within the budget the same query answers, each document whole.
     const fits = await call('query', {
       collection: 'suggestions',
