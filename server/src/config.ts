@@ -31,6 +31,8 @@ export interface ServerConfig {
    * they are server-relative) and into links in mail (without it, this machine's port).
    */
   publicOrigin?: string;
+  /** Tests only: start without writing the explore catalogue, to write one of their own. */
+  withoutCatalogue?: boolean;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: { write(line: string): void };
   /** Outgoing mail server; without one, mail is written to `<dataDir>/outbox/` as .eml files. */

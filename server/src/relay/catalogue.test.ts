@@ -8,7 +8,8 @@ describe('stand-ins with catalogue places in the store', () => {
   let token: string;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // Its own small Lisbon, not the first-start one.
+    server = await startTestServer({ withoutCatalogue: true });
     token = await mintIdToken(server.context, 'u1');
     const store = server.context.store;
     store.set('explore/lisbon01', { cityId: 'lisbon01', city: 'Lisbon', country: 'Portugal' });

@@ -101,7 +101,7 @@ function hills(random: SeededRandom, base: number, colours: string[], snow: bool
     .join('');
 }
 
-function sceneBody(scene: Scene, random: SeededRandom, variant: number): string {
+function sceneBody(scene: Scene, random: SeededRandom, variant: number, look?: Look): string {
   switch (scene) {
     case 'night': {
       const stars = Array.from(
@@ -136,13 +136,28 @@ function sceneBody(scene: Scene, random: SeededRandom, variant: number): string 
       return `<circle cx="${random.int(150, 1050)}" cy="${random.int(110, 220)}" r="60" fill="#fff3b0"/><rect y="420" width="${WIDTH}" height="190" fill="#1f8fc4"/>${waves}<path d="M0 600 Q600 560 1200 610 L1200 800 L0 800 Z" fill="#f3d9a4"/><rect x="${umbrellaX - 4}" y="520" width="8" height="170" fill="#6b4b2a"/><path d="M${umbrellaX - 120} 540 Q${umbrellaX} 420 ${umbrellaX + 120} 540 Z" fill="${variant % 2 ? '#e74c3c' : '#f39c12'}"/>`;
     }
     case 'nature': {
+      const foliage = look && { spring: '#f4b6cf', autumn: '#d9772b', winter: '#eef3f7' }[look];
       const trees = Array.from({ length: 9 }, () => {
         const x = random.int(0, WIDTH);
         const y = random.int(600, 740);
         const size = random.int(40, 80);
-        return `<rect x="${x - 5}" y="${y}" width="10" height="${size * 0.6}" fill="#5b3a1e"/><path d="M${x - size / 2} ${y} L${x} ${y - size * 1.6} L${x + size / 2} ${y} Z" fill="#2f6b3a"/>`;
+        return `<rect x="${x - 5}" y="${y}" width="10" height="${size * 0.6}" fill="#5b3a1e"/><path d="M${x - size / 2} ${y} L${x} ${y - size * 1.6} L${x + size / 2} ${y} Z" fill="${foliage ?? '#2f6b3a'}"/>`;
       }).join('');
-      return `<circle cx="${random.int(150, 1050)}" cy="${random.int(100, 200)}" r="55" fill="#fff6c9"/>${hills(random, 640, ['#8aa6b8', '#6f9b63', '#4f7f45'], variant % 2 === 0)}${trees}`;
+      // Petals, leaves or flakes in the air tell the seasons apart at a glance.
+      const falling = look
+        ? Array.from(
+            { length: 70 },
+            () =>
+              `<circle cx="${random.int(0, WIDTH)}" cy="${random.int(0, HEIGHT)}" r="${random.int(4, 9)}" fill="${look === 'winter' ? '#ffffff' : foliage}" opacity="0.85"/>`,
+          ).join('')
+        : '';
+      const land =
+        look === 'winter'
+          ? ['#c9d6e3', '#e3ebf2', '#f7fafc']
+          : look === 'autumn'
+            ? ['#a08a6a', '#b9893f', '#8f5a24']
+            : ['#8aa6b8', '#6f9b63', '#4f7f45'];
+      return `<circle cx="${random.int(150, 1050)}" cy="${random.int(100, 200)}" r="55" fill="#fff6c9"/>${hills(random, 640, land, look === 'winter' || (!look && variant % 2 === 0))}${trees}${falling}`;
     }
     case 'culture': {
       const x = random.int(380, 820);
@@ -166,11 +181,14 @@ function sceneBody(scene: Scene, random: SeededRandom, variant: number): string 
   }
 }
 
+/** A season's look of the nature scene: blossom, orange leaves or snow. */
+export type Look = 'spring' | 'autumn' | 'winter';
+
 /** An SVG picture of a place; the same seed always gives the same picture. */
-export function drawScene(scene: Scene, seed: string, variant = 0): string {
+export function drawScene(scene: Scene, seed: string, variant = 0, look?: Look): string {
   const random = new SeededRandom(`${seed}:${variant}`);
-  const [top, bottom] = random.pick(SKIES[scene]);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>${sceneBody(scene, random, variant)}</svg>`;
+  const [top, bottom] = look === 'winter' ? ['#aebccb', '#eef2f5'] : random.pick(SKIES[scene]);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>${sceneBody(scene, random, variant, look)}</svg>`;
 }
 
 export const PICTURE_WIDTH = WIDTH;

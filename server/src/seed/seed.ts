@@ -5,7 +5,9 @@ import path from 'node:path';
 import { repoRoot } from '../config';
 import type { ServerContext } from '../context';
 import { drawScene, PictureCache, renderPng } from '../relay/place_images';
-import { seedFirstStart } from './first_start';
+import { CATALOGUE_PICTURE_PREFIX, cataloguePictureOf } from './catalogue';
+import type { PictureLook } from './catalogue_articles';
+import { seedCatalogue, seedFirstStart } from './first_start';
 import { CITY_PICTURE_PREFIX, cityPictureOf } from './seed_data';
 
 /** The app's own pictures (logo and placeholders), at the addresses its settings name. */
@@ -13,8 +15,12 @@ export const STATIC_IMAGES_DIR = path.join(repoRoot, 'app', 'public', 'static', 
 
 /** First-start documents, and the pictures their addresses and the app's settings point at. */
 export async function registerSeed(app: FastifyInstance, context: ServerContext): Promise<void> {
-  if (seedFirstStart(context.store, context.config.publicOrigin ?? '')) {
+  const origin = context.config.publicOrigin ?? '';
+  if (seedFirstStart(context.store, origin)) {
     app.log.info('Wrote the first-start AI settings and city images');
+  }
+  if (!context.config.withoutCatalogue && seedCatalogue(context.store, origin)) {
+    app.log.info('Wrote the explore catalogue');
   }
 
   if (fs.existsSync(STATIC_IMAGES_DIR)) {
@@ -28,16 +34,18 @@ export async function registerSeed(app: FastifyInstance, context: ServerContext)
   }
 
   const pictures = new PictureCache(64);
-  app.get<{ Params: { file: string } }>(`${CITY_PICTURE_PREFIX}:file`, async (request, reply) => {
-    const match = /^([a-z0-9-]+)\.png$/.exec(request.params.file);
-    const city = match ? cityPictureOf(match[1]) : undefined;
-    if (!city) {
-      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
-    }
-    const slug = match![1];
-    const png = pictures.get(slug, () =>
-      renderPng(drawScene(city.scene, slug, city.variant), 1200, 800),
-    );
-    return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
-  });
+  const servePictures = (prefix: string, lookUp: (key: string) => PictureLook | undefined) =>
+    app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
+      const key = /^([A-Za-z0-9-]+)\.png$/.exec(request.params.file)?.[1];
+      const picture = key ? lookUp(key) : undefined;
+      if (!key || !picture) {
+        return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+      }
+      const png = pictures.get(prefix + key, () =>
+        renderPng(drawScene(picture.scene, key, picture.variant, picture.look), 1200, 800),
+      );
+      return reply.type('image/png').header('cache-control', 'public, max-age=604800').send(png);
+    });
+  servePictures(CITY_PICTURE_PREFIX, cityPictureOf);
+  servePictures(CATALOGUE_PICTURE_PREFIX, cataloguePictureOf);
 }
