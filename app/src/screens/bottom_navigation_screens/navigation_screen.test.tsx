@@ -84,7 +84,7 @@ describe('bottom navigation', () => {
 
     fireEvent.click(tab('Explore'));
     expect(shownTab()).toBe('Explore');
-    expect(body().querySelector('[data-feature="Explore"]')).toBeTruthy();
+    await waitFor(() => expect(body().querySelector('[data-route="explore-screen"]')).toBeTruthy());
     expect(tab('Explore').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('My Trips'));
@@ -112,6 +112,7 @@ describe('bottom navigation', () => {
 
   test.each([
     ['Plan', '[data-route="plan-screen"]'],
+    ['Explore', '[data-route="explore-screen"]'],
     ['My Trips', '[data-route="my-trips"]'],
     // Through the rating prompt, for the account signed in now.
     ['Account', '.velmora-account-screen[data-profile-uid]'],

@@ -7,11 +7,11 @@ import { AuthenticationProvider } from '../../providers/authentication_provider'
 import { useRead } from '../../foundation/hooks';
 import { cssColorWithOpacity } from '../../foundation/colors';
 import { RateAppWidget } from '../../widgets/rate_app_widget';
-import { PendingFeaturePage } from '../pending_feature_page';
 import './navigation_screen.css';
 
 // Each tab's screen loads when the tab is first chosen.
 const PlanScreen = lazy(() => import('./plan_screen'));
+const ExploreScreen = lazy(() => import('./explore_screen'));
 const MyTripsScreen = lazy(() => import('./my_trips_screen'));
 const AccountScreen = lazy(() =>
   import('./account_screen').then((m) => ({ default: m.AccountScreen })),
@@ -39,11 +39,7 @@ interface TabItem {
 
 const TABS: readonly TabItem[] = [
   { label: 'Plan', icon: mapOutline, screen: () => <PlanScreen /> },
-  {
-    label: 'Explore',
-    icon: compassOutline,
-    screen: () => <PendingFeaturePage title="Explore" withBack={false} />,
-  },
+  { label: 'Explore', icon: compassOutline, screen: () => <ExploreScreen /> },
   { label: 'My Trips', icon: heartOutline, screen: () => <MyTripsScreen /> },
   { label: 'Account', icon: personCircleOutline, screen: () => <AccountTab /> },
 ];

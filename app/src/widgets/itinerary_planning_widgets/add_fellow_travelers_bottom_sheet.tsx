@@ -3,19 +3,18 @@ import { IonIcon } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import type { DisplayedUserModel } from '../../models/social_media_models/displayed_user_model';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
 import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
 import { useRead, useWatch } from '../../foundation/hooks';
 import type { NavigatorState } from '../../foundation/navigator';
-import { searchUsersByUsername } from '../../utils/user_search';
 import { CircularProgressIndicator } from '../circular_progress_indicator';
 import { px, useScreenSize } from '../../foundation/screen_size';
 import { SearchBarWidget } from '../search_bar_widget';
 import { TextEditingController } from '../../foundation/text_editing_controller';
-import { UserAvatar } from './fellow_travelers_widgets';
+import { useUserSearch } from '../use_user_search';
+import { UserRow } from './fellow_travelers_widgets';
 import './planning.css';
 
 export const NOT_FOLLOWING_TEXT =
@@ -80,28 +79,6 @@ function ToggleBox({
   );
 }
 
-function UserRow({
-  user,
-  screenHeight,
-  children,
-}: {
-  user: { name: string; username: string; imageUrl: string };
-  screenHeight: number;
-  children: React.ReactNode;
-}) {
-  const palette = useExtendedTheme();
-  return (
-    <div className="velmora-user-row" role="listitem" aria-label={user.name}>
-      <UserAvatar imageUrl={user.imageUrl} size={screenHeight * 0.045} name={user.name} />
-      <span className="velmora-user-names">
-        <span style={{ color: cssColor(palette.textColor) }}>{user.name}</span>
-        <span style={{ color: cssColor(palette.secondaryTextColor) }}>{user.username}</span>
-      </span>
-      {children}
-    </div>
-  );
-}
-
 function SearchResults({
   text,
   version,
@@ -116,31 +93,18 @@ function SearchResults({
   const errors = useRead(ErrorsProvider);
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
-  const [found, setFound] = useState<{ text: string; rows: DisplayedUserModel[] | null } | null>(
-    null,
-  );
-
-  useEffect(() => {
-    let current = true;
-    searchUsersByUsername(text).then(
-      (rows) => current && setFound({ text, rows }),
-      () => current && setFound({ text, rows: null }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [text, version]);
+  const found = useUserSearch(text, version);
 
   // A new text waits for its answer; a re-read of the same text keeps the rows meanwhile.
-  if (!found || found.text !== text) {
+  if (found === undefined) {
     return <CircularProgressIndicator color={cssColor(palette.accentColor)} />;
   }
-  if (!found.rows || found.rows.length === 0) {
+  if (!found || found.length === 0) {
     return <p className="velmora-sheet-message">No users found</p>;
   }
   return (
     <div role="list" aria-label="Users found" className="velmora-user-list">
-      {found.rows.map((user) =>
+      {found.map((user) =>
         user.uId === me ? (
           <div key={user.uId} />
         ) : (

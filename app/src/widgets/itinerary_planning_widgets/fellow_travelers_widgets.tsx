@@ -30,6 +30,45 @@ export function UserAvatar({
   );
 }
 
+/**
+ * A user of a search or follow list: picture, name over username, and what follows them
+ * (`children`). With `onTap` the whole row is one button.
+ */
+export function UserRow({
+  user,
+  screenHeight,
+  children,
+  onTap,
+}: {
+  user: { name: string; username: string; imageUrl: string };
+  screenHeight: number;
+  children: React.ReactNode;
+  onTap?: () => void;
+}) {
+  const palette = useExtendedTheme();
+  const body = (
+    <>
+      <UserAvatar imageUrl={user.imageUrl} size={screenHeight * 0.045} name={user.name} />
+      <span className="velmora-user-names">
+        <span style={{ color: cssColor(palette.textColor) }}>{user.name}</span>
+        <span style={{ color: cssColor(palette.secondaryTextColor) }}>{user.username}</span>
+      </span>
+      {children}
+    </>
+  );
+  return (
+    <div className="velmora-user-row" role="listitem" aria-label={user.name}>
+      {onTap ? (
+        <button type="button" className="velmora-user-row-button" onClick={onTap}>
+          {body}
+        </button>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
+
 interface FellowTravelerRowProps {
   /** The planner's own name; their row shows it with "(You)". */
   plannerName: string;

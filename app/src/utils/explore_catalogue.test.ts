@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { CityCollectionModel } from '../models/explore_models/city_collection_model';
+import { CollectionDestinationModel } from '../models/explore_models/collection_destination_model';
+import { ExploreCityModel } from '../models/explore_models/explore_city_model';
+import { TravelCollectionModel } from '../models/explore_models/travel_collection_model';
+import {
+  getCities,
+  getCity,
+  getCityCollections,
+  getCollectionFirstPlace,
+  getDestinations,
+  getSeasonalWanderers,
+  getTravelCollections,
+} from './explore_catalogue';
+
+describe('catalogue readers', () => {
+  test.each<[string, () => unknown, unknown]>([
+    ['a missing text reads empty', () => ExploreCityModel.fromMap({ cityId: 'c' })?.city, ''],
+    [
+      'a number where a text belongs reads empty',
+      () => ExploreCityModel.fromMap({ cityId: 'c', springHigh: 24 })?.springHigh,
+      '',
+    ],
+    [
+      'a city without cityId is left out',
+      () => ExploreCityModel.fromMap({ city: 'Nowhere' }),
+      null,
+    ],
+    [
+      'a city whose cityId is a number is left out',
+      () => ExploreCityModel.fromMap({ cityId: 7 }),
+      null,
+    ],
+    ['a document that is no map reads empty', () => CityCollectionModel.fromMap(null).cities, []],
+    ['a missing list reads empty', () => CityCollectionModel.fromMap({}).cities, []],
+    [
+      'a list keeps only its texts',
+      () => CityCollectionModel.fromMap({ cities: ['lisbon', 4, null, { a: 1 }, 'porto'] }).cities,
+      ['lisbon', 'porto'],
+    ],
+    [
+      'a text where a list belongs reads empty',
+      () => CityCollectionModel.fromMap({ cities: 'lisbon' }).cities,
+      [],
+    ],
+    [
+      'an article without collectionId is left out',
+      () => TravelCollectionModel.fromMap({ collectionName: 'Lost' }),
+      null,
+    ],
+    [
+      'an article keeps its texts',
+      () =>
+        TravelCollectionModel.fromMap({
+          collectionId: 'a',
+          iconType: 'food',
+          collectionTitle: false,
+        }),
+      new TravelCollectionModel('a', '', '', 'food', '', '', '', '', ''),
+    ],
+    [
+      'a destination with a number for a country',
+      () => CollectionDestinationModel.fromMap({ name: 'Rome', country: 39 }),
+      new CollectionDestinationModel('', '', 'Rome', '', ''),
+    ],
+  ])('%s', (_case, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
+
+describe('catalogue reads', () => {
+  let cloud: TestCloud;
+  const put = (path: string, data: Record<string, unknown>) =>
+    cloud.server.context.store.set(path, data);
+
+  beforeAll(async () => {
+    cloud = await startTestCloud({ withoutCatalogue: true });
+  });
+  afterAll(() => cloud.stop());
+  beforeEach(async () => {
+    cloud.server.db.exec('DELETE FROM documents');
+    await cloud.signInAs('ana');
+  });
+
+  test('the rows come in document id order, leaving out what could not be opened', async () => {
+    put('explore/porto', { cityId: 'porto', city: 'Porto' });
+    put('explore/faro', { cityId: 'faro', city: 'Faro' });
+    put('explore/ghost', { city: 'Ghost' });
+    put('collections/travelCollections/foodiePilgrimage/b', { collectionId: 'b' });
+    put('collections/travelCollections/foodiePilgrimage/a', { collectionId: 'a' });
+    put('collections/seasonalWanderers/2024blog/z', { collectionId: 'z' });
+    put('collections/seasonalWanderers/2024blog/y', { collectionName: 'no id' });
+
+    expect((await getCities()).map((city) => city.city)).toEqual(['Faro', 'Porto']);
+    expect((await getTravelCollections()).map((a) => a.collectionId)).toEqual(['a', 'b']);
+    expect((await getSeasonalWanderers()).map((a) => a.collectionId)).toEqual(['z']);
+  });
+
+  test('the city, its collections and a collection first place', async () => {
+    put('explore/porto', { cityId: 'porto', city: 'Porto' });
+    put('collections/c2', { cities: ['porto'], collectionId: 'wine', typeOfCollection: 'bar' });
+    put('collections/c1', { cities: ['porto', 'faro'], collectionId: 'fish' });
+    put('collections/c3', { cities: ['faro'], collectionId: 'sand' });
+    put('explore/porto/bar/p2', {
+      collections: ['wine'],
+      imageUrl: 'b.png',
+      typeOfExploration: 'bar',
+    });
+    put('explore/porto/bar/p1', {
+      collections: ['wine', 'x'],
+      imageUrl: 'a.png',
+      typeOfExploration: 'bar',
+    });
+    put('explore/porto/bar/p0', { collections: ['x'], imageUrl: 'x.png' });
+
+    expect((await getCity('porto'))?.city).toBe('Porto');
+    expect(await getCity('lisbon')).toBeNull();
+    expect((await getCityCollections('porto')).map((c) => c.collectionId)).toEqual([
+      'fish',
+      'wine',
+    ]);
+    expect(await getCollectionFirstPlace('porto', 'bar', 'wine')).toEqual({
+      imageUrl: 'a.png',
+      typeOfExploration: 'bar',
+    });
+    expect(await getCollectionFirstPlace('porto', 'beach', 'wine')).toBeNull();
+  });
+
+  test.each([
+    ['travelCollections', 'collections/travelCollections/foodiePilgrimage', 'food'],
+    ['seasonalWanderers', 'collections/seasonalWanderers/2024blog', 'season'],
+    ['anything else', 'collections/seasonalWanderers/2024blog', 'season'],
+  ])('an article of kind %s reads its destinations under %s', async (kind, _path, expected) => {
+    // Both parents hold an article "shared"; each has its own destinations.
+    put('collections/travelCollections/foodiePilgrimage/shared/destinations/d1', { name: 'food' });
+    put('collections/seasonalWanderers/2024blog/shared/destinations/d2', { name: 'season' });
+    put('collections/seasonalWanderers/2024blog/shared/destinations/d1', { name: 'season' });
+    const found = await getDestinations('shared', kind);
+    expect(found.map((d) => d.name)).toEqual(expected === 'food' ? ['food'] : ['season', 'season']);
+  });
+});
