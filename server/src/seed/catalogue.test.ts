@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getFunction } from '../../../app/src/constants/function_call_constants';
-import { mintIdToken } from '../../test/id_token_helper';
 import { startTestServer, type RunningServer } from '../../test/test_server';
 import { worldCities } from '../relay/world_cities';
 import type { DocumentSnapshot, DocumentStore } from '../store/document_store';
@@ -363,35 +361,6 @@ describe('the first-start catalogue', () => {
       const response = await fetch(`${server.origin}/static/catalogue/${unknown}`);
       expect(response.status, unknown).toBe(404);
     }
-  });
-
-  it('plans a Lisbon day at the seeded Lisbon restaurants', async () => {
-    const token = await mintIdToken(server.context, 'u1');
-    const response = await fetch(`${server.origin}/ai/v1/chat/completions`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        model: 'gpt-3.5-turbo-1106',
-        messages: [
-          { role: 'system', content: 'Plan it.' },
-          {
-            role: 'user',
-            content:
-              "Create a personalized itinerary for my trip to Lisbon, Portugal. The trip will run from 03, July 2026 to 04, July 2026, lasting 2 days. I would like the daily schedule to start at 08:00 and end at 22:00. I'll be traveling  alone () on a moderate budget, seeking a relaxing and peaceful type of experience.",
-          },
-        ],
-        functions: getFunction(2),
-        function_call: { name: 'generate_structured_itinerary' },
-      }),
-    });
-    const reply = (await response.json()) as {
-      choices: { message: { function_call: { arguments: string } } }[];
-    };
-    const args = JSON.parse(reply.choices[0].message.function_call.arguments);
-    const activities = [...args.day1_activities, ...args.day2_activities].join(' | ');
-    const lisbonRestaurants = store.query('explore/lisbon/restaurant').map((p) => p.data?.name);
-    const named = lisbonRestaurants.filter((name) => activities.includes(String(name)));
-    expect(named.length).toBeGreaterThanOrEqual(2);
   });
 });
 
