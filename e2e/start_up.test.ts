@@ -197,7 +197,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
   await navigation.waitFor();
 
   const tabScreens: [string, string][] = [
-    ['Explore', '[data-feature="Explore"]'],
+    ['Explore', '[data-route="explore-screen"]'],
     ['My Trips', '[data-route="my-trips"]'],
     ['Account', `.velmora-account-screen[data-profile-uid="${uid}"]`],
     ['Plan', '[data-route="plan-screen"]'],
