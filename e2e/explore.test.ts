@@ -76,12 +76,15 @@ test('Explore: the catalogue rows, the user search, the card pages and the offli
 
   // A city card and a travel collection card open their pages.
   await row(page, 'Cities').getByRole('button', { name: 'Lisbon, Portugal' }).click();
-  await page.locator('[data-feature="Lisbon"]:not(.ion-page-hidden)').waitFor();
+  await page.locator('[data-city="lisbon"]:not(.ion-page-hidden)').waitFor();
   await page.goBack();
   await row(page, 'Travel Collections').waitFor();
   const article = (await cardNames(page, 'Travel Collections'))[0]!;
   await row(page, 'Travel Collections').getByRole('button', { name: article }).click();
-  await page.locator(`[data-feature="${article}"]:not(.ion-page-hidden)`).waitFor();
+  await page
+    .locator('[data-route="travel-collection-screen"]:not(.ion-page-hidden)')
+    .getByRole('article', { name: article })
+    .waitFor();
   await page.goBack();
   await row(page, 'Travel Collections').waitFor();
 
@@ -97,5 +100,114 @@ test('Explore: the catalogue rows, the user search, the card pages and the offli
   expect(
     errors.filter((error) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(error)),
   ).toEqual([]);
+  await context.close();
+});
+
+/** The page of a route on top of the stack. */
+const topPage = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+async function openCity(page: Page, card: string) {
+  await row(page, 'Cities').getByRole('button', { name: card }).click();
+  const city = topPage(page, 'city-screen');
+  await city.waitFor();
+  return city;
+}
+
+test('Explore: a city page with its tiles, seasons and advice, and the two kinds of article', async () => {
+  const { server, browser } = app;
+  await createUser(server, 'lena@example.com', 'Lena Strand', 'lena.strand');
+  const { context, page, errors } = await signedInPhone(browser, server, 'lena@example.com');
+  await openExplore(page);
+  const cardPicture = await row(page, 'Cities')
+    .getByRole('button', { name: 'Lisbon, Portugal' })
+    .locator('img')
+    .getAttribute('src');
+
+  const city = await openCity(page, 'Lisbon, Portugal');
+  await expect
+    .poll(() => city.getByRole('img', { name: 'Lisbon' }).getAttribute('src'))
+    .toBe(cardPicture);
+  const description = city.locator('[data-expanded]');
+  await expect.poll(() => description.innerText()).toContain('Lisbon climbs seven hills');
+  expect(await description.getAttribute('data-expanded')).toBe('false');
+  const tiles = city.getByRole('list', { name: 'Collections' }).getByRole('button');
+  await expect.poll(() => tiles.count()).toBe(6);
+  await expect
+    .poll(() =>
+      tiles
+        .locator('img')
+        .evaluateAll((pictures) =>
+          pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  const restaurantPictures = await city
+    .locator('[data-kind="restaurant"] img')
+    .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')));
+  expect(restaurantPictures).toHaveLength(3);
+  expect(new Set(restaurantPictures).size).toBe(3);
+  await screenshot(page, 'city-page');
+
+  await city.getByRole('button', { name: 'Read more' }).click();
+  await expect.poll(() => description.getAttribute('data-expanded')).toBe('true');
+  await city.getByRole('button', { name: 'Read less' }).waitFor();
+  for (const [season, high, low] of [
+    ['Spring', '20°C', '11°C'],
+    ['Summer', '28°C', '18°C'],
+    ['Autumn', '23°C', '14°C'],
+    ['Winter', '15°C', '8°C'],
+  ]) {
+    expect(await city.getByRole('group', { name: season }).innerText()).toBe(
+      `${season}\n${high}\n${low}`,
+    );
+  }
+  const advice = await city.locator('.velmora-city-body').innerText();
+  for (const text of [
+    /Velmora recommends\s+Late spring and early autumn/,
+    /Clothing tips\s+Shoes with a good grip/,
+    /Transportation tips\s+Walk the old quarters/,
+  ]) {
+    expect(advice).toMatch(text);
+  }
+
+  // A tile opens its place list; back on the tab, Reykjavík has no collections yet.
+  await tiles.first().click();
+  await page.locator('[data-route="pending-feature-page"]:not(.ion-page-hidden)').waitFor();
+  await page.goBack();
+  await city.waitFor();
+  await page.goBack();
+  await row(page, 'Cities').waitFor();
+  const reykjavik = await openCity(page, 'Reykjavík, Iceland');
+  await reykjavik.getByText('No collections for this city yet.').waitFor();
+  await page.goBack();
+
+  // A travel collection and a seasonal list open their own articles.
+  await row(page, 'Travel Collections')
+    .getByRole('button', { name: 'The Street Food Trail' })
+    .click();
+  const travel = topPage(page, 'travel-collection-screen').getByRole('article');
+  await travel.getByRole('region', { name: 'Hawker halls of a garden city' }).waitFor();
+  const labels = await travel
+    .locator('.velmora-article-label')
+    .evaluateAll((found) => found.map((label) => label.textContent));
+  expect(labels).toEqual(['Bangkok, Thailand', 'Singapore', 'Mexico City, Mexico']);
+  await expect
+    .poll(() =>
+      travel
+        .locator('img')
+        .evaluateAll((pictures) =>
+          pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  await screenshot(page, 'travel-article');
+  await page.goBack();
+  await row(page, 'Seasonal Wanderers').getByRole('button', { name: 'Winter Lights' }).click();
+  const seasonal = topPage(page, 'travel-collection-screen').getByRole('article');
+  await seasonal.getByRole('region', { name: 'Auroras over the bay' }).waitFor();
+  expect(await seasonal.locator('.velmora-article-label').count()).toBe(3);
+
+  expect(errors).toEqual([]);
   await context.close();
 });

@@ -9,23 +9,31 @@ import './widgets.css';
 export const READ_MORE_COLLAPSED_LINES = 5;
 export const READ_MORE_FADE_MS = 300;
 
-function clamp(expanded: boolean): CSSProperties {
+function clamp(expanded: boolean, lines: number): CSSProperties {
   if (expanded) return {};
   return {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: READ_MORE_COLLAPSED_LINES,
+    WebkitLineClamp: lines,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   };
 }
 
 /**
- * A long text cut to five lines until the app-wide read-more flag is set. The flag is
- * shared, so every such text on screen opens and closes together; the caller shows the
- * control that flips it.
+ * A long text cut to five lines (or `lines`) until the app-wide read-more flag is set. The
+ * flag is shared, so every such text on screen opens and closes together; the caller shows
+ * the control that flips it.
  */
-export function ReadMoreTextWidget({ text, screenHeight }: { text: string; screenHeight: number }) {
+export function ReadMoreTextWidget({
+  text,
+  screenHeight,
+  lines = READ_MORE_COLLAPSED_LINES,
+}: {
+  text: string;
+  screenHeight: number;
+  lines?: number;
+}) {
   const { readMore } = useWatch(AnimationProvider);
   const palette = useExtendedTheme();
   // The look being faded out, kept on top of the new one while the fade runs.
@@ -54,7 +62,7 @@ export function ReadMoreTextWidget({ text, screenHeight }: { text: string; scree
         key={String(readMore)}
         className={leaving === null ? undefined : 'velmora-fade-in'}
         data-expanded={readMore}
-        style={{ ...base, ...clamp(readMore) }}
+        style={{ ...base, ...clamp(readMore, lines) }}
       >
         {text}
       </p>
@@ -62,7 +70,14 @@ export function ReadMoreTextWidget({ text, screenHeight }: { text: string; scree
         <p
           aria-hidden="true"
           className="velmora-fade-out"
-          style={{ ...base, ...clamp(leaving), position: 'absolute', top: 0, left: 0, right: 0 }}
+          style={{
+            ...base,
+            ...clamp(leaving, lines),
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+          }}
         >
           {text}
         </p>

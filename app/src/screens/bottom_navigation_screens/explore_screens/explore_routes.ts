@@ -12,10 +12,8 @@ export async function openCityScreen(
   cityImageUrl: string,
 ): Promise<void> {
   if (!navigator) return;
-  void cityId;
-  void cityImageUrl;
-  const { PendingFeaturePage } = await import('../../pending_feature_page');
-  await navigator.push(PendingFeaturePage, { title: city });
+  const { CityScreen } = await import('./city_screen');
+  await navigator.push(CityScreen, { cityId, city, cityImageUrl });
 }
 
 /** Opens a travel article handed over from its Explore row. */
@@ -25,7 +23,27 @@ export async function openTravelCollectionScreen(
   collectionKind: CollectionKind,
 ): Promise<void> {
   if (!navigator) return;
-  void collectionKind;
+  const { TravelCollectionScreen } = await import('./travel_collection_screen');
+  await navigator.push(TravelCollectionScreen, { collectionSnapshot, collectionKind });
+}
+
+/** What the place list of a city's collection is given. */
+export interface CollectionsScreenArguments {
+  collectionId: string;
+  collectionName: string;
+  subCollectionName: string;
+  cityId: string;
+  typeOfCollection: string;
+}
+
+/** Opens the places of a city's collection. */
+export async function openCollectionsScreen(
+  navigator: NavigatorState | null,
+  args: CollectionsScreenArguments,
+): Promise<void> {
+  if (!navigator) return;
   const { PendingFeaturePage } = await import('../../pending_feature_page');
-  await navigator.push(PendingFeaturePage, { title: collectionSnapshot.collectionName });
+  await navigator.push(PendingFeaturePage, {
+    title: `${args.collectionName}, ${args.subCollectionName}`,
+  });
 }

@@ -1,0 +1,117 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { closedOrigin } from '../../../../../server/test/scripted_upstream';
+import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
+import { navigatorOf, renderFrame } from '../../../../test/render_frame';
+import { TravelCollectionModel } from '../../../models/explore_models/travel_collection_model';
+import { db } from '../../../platform/cloud_database';
+import { setServerOriginForTests } from '../../../platform/server_origin';
+import { DESTINATIONS_FAILED_TEXT, TravelCollectionScreen } from './travel_collection_screen';
+
+let cloud: TestCloud;
+let closed: string;
+
+beforeAll(async () => {
+  setupIonicReact({ animated: false });
+  cloud = await startTestCloud({ withoutCatalogue: true });
+  closed = await closedOrigin();
+});
+afterAll(() => cloud.stop());
+beforeEach(async () => {
+  cloud.server.db.exec('DELETE FROM documents');
+  await cloud.signInAs('ana');
+});
+afterEach(() => {
+  cleanup();
+  setServerOriginForTests(cloud.server.origin);
+});
+
+const put = (path: string, data: Record<string, unknown>) =>
+  cloud.server.context.store.set(path, data);
+
+const FOODIE = 'collections/travelCollections/foodiePilgrimage';
+const BLOG = 'collections/seasonalWanderers/2024blog';
+
+const article = new TravelCollectionModel(
+  'shared',
+  'Shared Article',
+  'https://img.example/cover.png',
+  'food',
+  'The Title',
+  'The intro.',
+  'The ending.',
+  'https://img.example/closing.png',
+  'The second ending.',
+);
+
+const destination = (name: string, country: string) => ({
+  title: `About ${name}`,
+  cityImageUrl: `https://img.example/${name}.png`,
+  name,
+  country,
+  description: `${name} described.`,
+});
+
+async function openArticle(kind: string) {
+  const registry = renderFrame({ database: db });
+  await screen.findByAltText('Velmora');
+  act(
+    () =>
+      void navigatorOf(registry).push(TravelCollectionScreen, {
+        collectionSnapshot: article,
+        collectionKind: kind,
+      }),
+  );
+  return await screen.findByRole('article', { name: 'Shared Article' }, { timeout: 10_000 });
+}
+
+/** The article's texts in the order they stand. */
+const texts = (view: HTMLElement) =>
+  Array.from(
+    view.querySelectorAll('h2, p, .velmora-article-label'),
+    (element: Element) => element.textContent,
+  );
+
+test.each([
+  ['travelCollections', ['About Rome', 'Rome, Italy', 'Rome described.']],
+  ['seasonalWanderers', ['About Oslo', 'Oslo, Norway', 'Oslo described.']],
+  ['anything', ['About Oslo', 'Oslo, Norway', 'Oslo described.']],
+])('a %s article reads the destinations of its own parent, in order', async (kind, first) => {
+  put(`${FOODIE}/shared/destinations/a`, destination('Rome', 'Italy'));
+  put(`${BLOG}/shared/destinations/b`, destination('Singapore', ''));
+  put(`${BLOG}/shared/destinations/a`, destination('Oslo', 'Norway'));
+  const view = await openArticle(kind);
+  const expected =
+    kind === 'travelCollections'
+      ? first
+      : [...first, 'About Singapore', 'Singapore', 'Singapore described.'];
+  expect(texts(view)).toEqual([
+    'The Title',
+    'The intro.',
+    ...expected,
+    'The ending.',
+    'The second ending.',
+  ]);
+});
+
+test('an article without destinations goes from its introduction to its ending', async () => {
+  const view = await openArticle('travelCollections');
+  expect(texts(view)).toEqual(['The Title', 'The intro.', 'The ending.', 'The second ending.']);
+  expect(view.querySelectorAll('img')).toHaveLength(2);
+});
+
+test('a failed read says so in place of the destinations; the rest of the article shows', async () => {
+  setServerOriginForTests(closed);
+  const view = await openArticle('seasonalWanderers');
+  expect(texts(view)).toEqual([
+    'The Title',
+    'The intro.',
+    DESTINATIONS_FAILED_TEXT,
+    'The ending.',
+    'The second ending.',
+  ]);
+  expect(document.querySelector('[data-route="travel-collection-screen"] h1')?.textContent).toBe(
+    'Shared Article',
+  );
+});
