@@ -16,53 +16,65 @@ import {
 
 describe('catalogue readers', () => {
   test.each<[string, () => unknown, unknown]>([
-    ['a missing text reads empty', () => ExploreCityModel.fromMap({ cityId: 'c' })?.city, ''],
+    ['a missing text reads empty', () => ExploreCityModel.read({ cityId: 'c' })?.city, ''],
     [
       'a number where a text belongs reads empty',
-      () => ExploreCityModel.fromMap({ cityId: 'c', springHigh: 24 })?.springHigh,
+      () => ExploreCityModel.read({ cityId: 'c', springHigh: 24 })?.springHigh,
       '',
     ],
-    [
-      'a city without cityId is left out',
-      () => ExploreCityModel.fromMap({ city: 'Nowhere' }),
-      null,
-    ],
+    ['a city without cityId is left out', () => ExploreCityModel.read({ city: 'Nowhere' }), null],
     [
       'a city whose cityId is a number is left out',
-      () => ExploreCityModel.fromMap({ cityId: 7 }),
+      () => ExploreCityModel.read({ cityId: 7 }),
       null,
     ],
-    ['a document that is no map reads empty', () => CityCollectionModel.fromMap(null).cities, []],
-    ['a missing list reads empty', () => CityCollectionModel.fromMap({}).cities, []],
+    ['a document that is no map reads empty', () => CityCollectionModel.read(null).cities, []],
+    ['a missing list reads empty', () => CityCollectionModel.read({}).cities, []],
     [
       'a list keeps only its texts',
-      () => CityCollectionModel.fromMap({ cities: ['lisbon', 4, null, { a: 1 }, 'porto'] }).cities,
+      () => CityCollectionModel.read({ cities: ['lisbon', 4, null, { a: 1 }, 'porto'] }).cities,
       ['lisbon', 'porto'],
     ],
     [
       'a text where a list belongs reads empty',
-      () => CityCollectionModel.fromMap({ cities: 'lisbon' }).cities,
+      () => CityCollectionModel.read({ cities: 'lisbon' }).cities,
       [],
     ],
     [
       'an article without collectionId is left out',
-      () => TravelCollectionModel.fromMap({ collectionName: 'Lost' }),
+      () => TravelCollectionModel.read({ collectionName: 'Lost' }),
       null,
     ],
     [
       'an article keeps its texts',
       () =>
-        TravelCollectionModel.fromMap({
+        TravelCollectionModel.read({
           collectionId: 'a',
           iconType: 'food',
           collectionTitle: false,
         }),
-      new TravelCollectionModel('a', '', '', 'food', '', '', '', '', ''),
+      new TravelCollectionModel({
+        collectionId: 'a',
+        collectionName: '',
+        collectionImageUrl: '',
+        iconType: 'food',
+        collectionTitle: '',
+        collectionIntro: '',
+        collectionEnding: '',
+        collectionImageUrl1: '',
+        collectionSecondEnding: '',
+      }),
     ],
     [
       'a destination with a number for a country',
-      () => CollectionDestinationModel.fromMap({ name: 'Rome', country: 39 }),
-      new CollectionDestinationModel('', '', 'Rome', '', ''),
+      () => CollectionDestinationModel.read({ name: 'Rome', country: 39 }),
+      new CollectionDestinationModel({
+        title: '',
+        cityImageUrl: '',
+        name: 'Rome',
+        country: '',
+        description: '',
+      }),
     ],
   ])('%s', (_case, read, expected) => {
     expect(read()).toEqual(expected);
@@ -120,10 +132,8 @@ describe('catalogue reads', () => {
       'fish',
       'wine',
     ]);
-    expect(await getCollectionFirstPlace('porto', 'bar', 'wine')).toEqual({
-      imageUrl: 'a.png',
-      typeOfExploration: 'bar',
-    });
+    const first = await getCollectionFirstPlace('porto', 'bar', 'wine');
+    expect([first?.id, first?.imageUrl, first?.typeOfExploration]).toEqual(['p1', 'a.png', 'bar']);
     expect(await getCollectionFirstPlace('porto', 'beach', 'wine')).toBeNull();
   });
 

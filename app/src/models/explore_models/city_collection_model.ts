@@ -1,24 +1,20 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const cityCollectionShape = {
+  cities: f.texts,
+  collectionId: f.text,
+  collectionName: f.text,
+  subCollectionName: f.text,
+  /** "restaurant", "bar" or "beach": also the city's sub-collection holding the places. */
+  typeOfCollection: f.text,
+};
 
 /** A themed list of places of one kind in the cities it names (collections / id). */
-export class CityCollectionModel {
-  constructor(
-    public cities: string[],
-    public collectionId: string,
-    public collectionName: string,
-    public subCollectionName: string,
-    /** "restaurant", "bar" or "beach": also the city's sub-collection holding the places. */
-    public typeOfCollection: string,
-  ) {}
+export class CityCollectionModel extends shapedRecord('CityCollectionModel', cityCollectionShape) {
+  declare static fromMap: (map: unknown) => CityCollectionModel;
 
-  static fromMap(document: unknown): CityCollectionModel {
-    const r = CatalogueFields.of(document);
-    return new CityCollectionModel(
-      r.texts('cities'),
-      r.text('collectionId'),
-      r.text('collectionName'),
-      r.text('subCollectionName'),
-      r.text('typeOfCollection'),
-    );
+  static read(document: unknown): CityCollectionModel {
+    return CityCollectionModel.fromMap(catalogueMap(document));
   }
 }

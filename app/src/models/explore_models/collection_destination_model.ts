@@ -1,24 +1,23 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const collectionDestinationShape = {
+  title: f.text,
+  cityImageUrl: f.text,
+  name: f.text,
+  /** The empty text for none. */
+  country: f.text,
+  description: f.text,
+};
 
 /** One city or place that a travel article presents. */
-export class CollectionDestinationModel {
-  constructor(
-    public title: string,
-    public cityImageUrl: string,
-    public name: string,
-    /** The empty text for none. */
-    public country: string,
-    public description: string,
-  ) {}
+export class CollectionDestinationModel extends shapedRecord(
+  'CollectionDestinationModel',
+  collectionDestinationShape,
+) {
+  declare static fromMap: (map: unknown) => CollectionDestinationModel;
 
-  static fromMap(document: unknown): CollectionDestinationModel {
-    const r = CatalogueFields.of(document);
-    return new CollectionDestinationModel(
-      r.text('title'),
-      r.text('cityImageUrl'),
-      r.text('name'),
-      r.text('country'),
-      r.text('description'),
-    );
+  static read(document: unknown): CollectionDestinationModel {
+    return CollectionDestinationModel.fromMap(catalogueMap(document));
   }
 }

@@ -1,40 +1,33 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const explorationPlaceShape = {
+  explorationId: f.text,
+  name: f.text,
+  imageUrl: f.text,
+  description: f.text,
+  collections: f.texts,
+  typeOfExploration: f.text,
+  gMapsLocation: f.text,
+  priceRange: f.text,
+  reserveButton: f.text,
+  cuisineType: f.texts,
+  specialDiets: f.texts,
+  copyright: f.text,
+};
 
 /** A restaurant, bar or beach of a catalogue city (explore / cityId / kind / id). */
-export class ExplorationPlaceModel {
-  constructor(
-    /** The document id, which reaches the place's rating document. */
-    public id: string,
-    public explorationId: string,
-    public name: string,
-    public imageUrl: string,
-    public description: string,
-    public collections: string[],
-    public typeOfExploration: string,
-    public gMapsLocation: string,
-    public priceRange: string,
-    public reserveButton: string,
-    public cuisineType: string[],
-    public specialDiets: string[],
-    public copyright: string,
-  ) {}
+export class ExplorationPlaceModel extends shapedRecord(
+  'ExplorationPlaceModel',
+  explorationPlaceShape,
+) {
+  declare static fromMap: (map: unknown) => ExplorationPlaceModel;
+  /** The document id, which reaches the place's rating document. */
+  id = '';
 
-  static fromMap(id: string, document: unknown): ExplorationPlaceModel {
-    const r = CatalogueFields.of(document);
-    return new ExplorationPlaceModel(
-      id,
-      r.text('explorationId'),
-      r.text('name'),
-      r.text('imageUrl'),
-      r.text('description'),
-      r.texts('collections'),
-      r.text('typeOfExploration'),
-      r.text('gMapsLocation'),
-      r.text('priceRange'),
-      r.text('reserveButton'),
-      r.texts('cuisineType'),
-      r.texts('specialDiets'),
-      r.text('copyright'),
-    );
+  static read(id: string, document: unknown): ExplorationPlaceModel {
+    const place = ExplorationPlaceModel.fromMap(catalogueMap(document));
+    place.id = id;
+    return place;
   }
 }

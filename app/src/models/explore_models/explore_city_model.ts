@@ -1,48 +1,35 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const exploreCityShape = {
+  cityId: f.textOrNull,
+  city: f.text,
+  country: f.text,
+  cityImageUrl: f.text,
+  cityDescription: f.text,
+  springHigh: f.text,
+  springLow: f.text,
+  summerHigh: f.text,
+  summerLow: f.text,
+  fallHigh: f.text,
+  fallLow: f.text,
+  winterHigh: f.text,
+  winterLow: f.text,
+  bestTimeToVisit: f.text,
+  clothing: f.text,
+  transportation: f.text,
+};
 
 /** A curated city of the Explore catalogue (explore / cityId). */
-export class ExploreCityModel {
-  constructor(
-    public cityId: string,
-    public city: string,
-    public country: string,
-    public cityImageUrl: string,
-    public cityDescription: string,
-    public springHigh: string,
-    public springLow: string,
-    public summerHigh: string,
-    public summerLow: string,
-    public fallHigh: string,
-    public fallLow: string,
-    public winterHigh: string,
-    public winterLow: string,
-    public bestTimeToVisit: string,
-    public clothing: string,
-    public transportation: string,
-  ) {}
+export class ExploreCityModel extends shapedRecord('ExploreCityModel', exploreCityShape) {
+  declare static fromMap: (map: unknown) => ExploreCityModel;
 
   /** Null for a document without a text `cityId`: its page could not be found. */
-  static fromMap(document: unknown): ExploreCityModel | null {
-    const r = CatalogueFields.of(document);
-    const cityId = r.textOrNull('cityId');
-    if (cityId === null) return null;
-    return new ExploreCityModel(
-      cityId,
-      r.text('city'),
-      r.text('country'),
-      r.text('cityImageUrl'),
-      r.text('cityDescription'),
-      r.text('springHigh'),
-      r.text('springLow'),
-      r.text('summerHigh'),
-      r.text('summerLow'),
-      r.text('fallHigh'),
-      r.text('fallLow'),
-      r.text('winterHigh'),
-      r.text('winterLow'),
-      r.text('bestTimeToVisit'),
-      r.text('clothing'),
-      r.text('transportation'),
-    );
+  static read(document: unknown): OpenableCity | null {
+    const city = ExploreCityModel.fromMap(catalogueMap(document));
+    return city.cityId === null ? null : (city as OpenableCity);
   }
 }
+
+/** A city whose page can be opened. */
+export type OpenableCity = ExploreCityModel & { cityId: string };

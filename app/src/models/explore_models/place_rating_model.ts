@@ -1,23 +1,23 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const placeRatingShape = {
+  /** Whole stars from 1 to 5; other entries are dropped. */
+  ratings: f.stars,
+  users: f.texts,
+  usersWhoCommented: f.texts,
+};
 
 /** The star ratings users gave a place, and who rated or commented. */
-export class PlaceRatingModel {
-  constructor(
-    public id: string,
-    /** Whole stars from 1 to 5; other entries are dropped. */
-    public ratings: number[],
-    public users: string[],
-    public usersWhoCommented: string[],
-  ) {}
+export class PlaceRatingModel extends shapedRecord('PlaceRatingModel', placeRatingShape) {
+  declare static fromMap: (map: unknown) => PlaceRatingModel;
+  /** The document id, which the rating checks read again. */
+  id = '';
 
-  static fromMap(id: string, document: unknown): PlaceRatingModel {
-    const r = CatalogueFields.of(document);
-    return new PlaceRatingModel(
-      id,
-      r.stars('ratings'),
-      r.texts('users'),
-      r.texts('usersWhoCommented'),
-    );
+  static read(id: string, document: unknown): PlaceRatingModel {
+    const rating = PlaceRatingModel.fromMap(catalogueMap(document));
+    rating.id = id;
+    return rating;
   }
 
   /** The mean of the ratings, 0 when there are none. */

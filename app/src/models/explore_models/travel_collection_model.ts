@@ -1,34 +1,31 @@
-import { CatalogueFields } from './catalogue_fields';
+import { shapedRecord } from '../field_readers';
+import { catalogueFields as f, catalogueMap } from './catalogue_fields';
+
+const travelCollectionShape = {
+  collectionId: f.textOrNull,
+  collectionName: f.text,
+  collectionImageUrl: f.text,
+  iconType: f.text,
+  collectionTitle: f.text,
+  collectionIntro: f.text,
+  collectionEnding: f.text,
+  collectionImageUrl1: f.text,
+  collectionSecondEnding: f.text,
+};
 
 /** An editorial travel article: a travel collection or a seasonal list. */
-export class TravelCollectionModel {
-  constructor(
-    public collectionId: string,
-    public collectionName: string,
-    public collectionImageUrl: string,
-    public iconType: string,
-    public collectionTitle: string,
-    public collectionIntro: string,
-    public collectionEnding: string,
-    public collectionImageUrl1: string,
-    public collectionSecondEnding: string,
-  ) {}
+export class TravelCollectionModel extends shapedRecord(
+  'TravelCollectionModel',
+  travelCollectionShape,
+) {
+  declare static fromMap: (map: unknown) => TravelCollectionModel;
 
   /** Null for a document without a text `collectionId`: its destinations could not be found. */
-  static fromMap(document: unknown): TravelCollectionModel | null {
-    const r = CatalogueFields.of(document);
-    const collectionId = r.textOrNull('collectionId');
-    if (collectionId === null) return null;
-    return new TravelCollectionModel(
-      collectionId,
-      r.text('collectionName'),
-      r.text('collectionImageUrl'),
-      r.text('iconType'),
-      r.text('collectionTitle'),
-      r.text('collectionIntro'),
-      r.text('collectionEnding'),
-      r.text('collectionImageUrl1'),
-      r.text('collectionSecondEnding'),
-    );
+  static read(document: unknown): OpenableArticle | null {
+    const article = TravelCollectionModel.fromMap(catalogueMap(document));
+    return article.collectionId === null ? null : (article as OpenableArticle);
   }
 }
+
+/** An article whose destinations can be read. */
+export type OpenableArticle = TravelCollectionModel & { collectionId: string };

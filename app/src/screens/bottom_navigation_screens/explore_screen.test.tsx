@@ -70,9 +70,9 @@ async function openExplore({ settle = true } = {}) {
   let checked: Promise<boolean> | undefined;
   internet.checkInternetConnection = () => (checked = check());
   // Signed in as "me", as the cloud's token says.
-  Object.defineProperty(registry.lookup(AuthenticationProvider), 'auth', {
-    value: { currentUser: { uid: 'me' } },
-  });
+  registry.lookup(AuthenticationProvider).auth = {
+    currentUser: { uid: 'me' },
+  } as AuthenticationProvider['auth'];
   act(() => void navigatorOf(registry).push(ExploreScreen, {}));
   if (settle) {
     await waitFor(() => expect(checked).toBeDefined());

@@ -3,8 +3,8 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { alertCircleOutline, locationOutline } from 'ionicons/icons';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { useExtendedTheme } from '../../extensions/extended_theme';
-import type { ExploreCityModel } from '../../models/explore_models/explore_city_model';
-import type { TravelCollectionModel } from '../../models/explore_models/travel_collection_model';
+import type { OpenableCity } from '../../models/explore_models/explore_city_model';
+import type { OpenableArticle } from '../../models/explore_models/travel_collection_model';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { InternetProvider } from '../../providers/internet_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
@@ -34,9 +34,9 @@ export const ROW_FAILED_TEXT = 'This list could not be loaded.';
 
 /** One row's read: its documents, or null when the read failed. */
 interface Rows {
-  cities: ExploreCityModel[] | null;
-  travelCollections: TravelCollectionModel[] | null;
-  seasonalWanderers: TravelCollectionModel[] | null;
+  cities: OpenableCity[] | null;
+  travelCollections: OpenableArticle[] | null;
+  seasonalWanderers: OpenableArticle[] | null;
 }
 
 const settled = <T,>(result: PromiseSettledResult<T>): T | null =>
@@ -135,7 +135,7 @@ export function ExploreScreen() {
   const text = cssColor(palette.textColor);
   const cardProps = { screenHeight, screenWidth };
 
-  const articleCard = (kind: CollectionKind) => (document: TravelCollectionModel) => (
+  const articleCard = (kind: CollectionKind) => (document: OpenableArticle) => (
     <CollectionWidget
       key={document.collectionId}
       imageUrl={document.collectionImageUrl}
@@ -221,7 +221,7 @@ export function ExploreScreen() {
           <ExploreUsersFound
             text={searchController.text}
             version={rebuild}
-            me={authentication.auth.currentUser?.uid ?? ''}
+            me={authentication.signedInUid ?? ''}
             screenHeight={screenHeight}
             onOpen={(uId) => {
               const current = navigator();

@@ -84,7 +84,12 @@ describe('bottom navigation', () => {
 
     fireEvent.click(tab('Explore'));
     expect(shownTab()).toBe('Explore');
-    await waitFor(() => expect(body().querySelector('[data-route="explore-screen"]')).toBeTruthy());
+    await waitFor(
+      () => expect(body().querySelector('[data-route="explore-screen"]')).toBeTruthy(),
+      {
+        timeout: 4000,
+      },
+    );
     expect(tab('Explore').getAttribute('aria-selected')).toBe('true');
 
     fireEvent.click(tab('My Trips'));

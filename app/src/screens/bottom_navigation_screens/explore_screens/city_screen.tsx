@@ -6,7 +6,7 @@ import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { useRead, useWatch } from '../../../foundation/hooks';
 import { px, useScreenSize } from '../../../foundation/screen_size';
 import type { CityCollectionModel } from '../../../models/explore_models/city_collection_model';
-import type { ExploreCityModel } from '../../../models/explore_models/explore_city_model';
+import type { OpenableCity } from '../../../models/explore_models/explore_city_model';
 import { AnimationProvider } from '../../../providers/animation_provider';
 import { NavigatorProvider } from '../../../providers/navigator_provider';
 import {
@@ -33,7 +33,7 @@ const TOOLBAR_HEIGHT = 56;
 
 interface Chain {
   /** Undefined while read; null when no city has the id; "failed" when the read failed. */
-  city?: ExploreCityModel | null | 'failed';
+  city?: OpenableCity | null | 'failed';
   collections?: CityCollectionModel[] | 'failed';
   /** Each collection's place: undefined while its read runs, null for none or a failure. */
   places: (TilePlace | null | undefined)[];
@@ -48,7 +48,7 @@ function useCityChain(cityId: string): Chain {
     let open = true;
     const update = (change: (chain: Chain) => Chain) => open && setChain(change);
     void (async () => {
-      let city: ExploreCityModel | null;
+      let city: OpenableCity | null;
       try {
         city = await getCity(cityId);
       } catch {

@@ -1,4 +1,4 @@
-import type { TravelCollectionModel } from '../../../models/explore_models/travel_collection_model';
+import type { OpenableArticle } from '../../../models/explore_models/travel_collection_model';
 import type { NavigatorState } from '../../../foundation/navigator';
 import type { CollectionKind } from '../../../utils/explore_catalogue';
 
@@ -19,7 +19,7 @@ export async function openCityScreen(
 /** Opens a travel article handed over from its Explore row. */
 export async function openTravelCollectionScreen(
   navigator: NavigatorState | null,
-  collectionSnapshot: TravelCollectionModel,
+  collectionSnapshot: OpenableArticle,
   collectionKind: CollectionKind,
 ): Promise<void> {
   if (!navigator) return;

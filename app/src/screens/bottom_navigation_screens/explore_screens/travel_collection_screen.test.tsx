@@ -33,17 +33,17 @@ const put = (path: string, data: Record<string, unknown>) =>
 const FOODIE = 'collections/travelCollections/foodiePilgrimage';
 const BLOG = 'collections/seasonalWanderers/2024blog';
 
-const article = new TravelCollectionModel(
-  'shared',
-  'Shared Article',
-  'https://img.example/cover.png',
-  'food',
-  'The Title',
-  'The intro.',
-  'The ending.',
-  'https://img.example/closing.png',
-  'The second ending.',
-);
+const article = TravelCollectionModel.read({
+  collectionId: 'shared',
+  collectionName: 'Shared Article',
+  collectionImageUrl: 'https://img.example/cover.png',
+  iconType: 'food',
+  collectionTitle: 'The Title',
+  collectionIntro: 'The intro.',
+  collectionEnding: 'The ending.',
+  collectionImageUrl1: 'https://img.example/closing.png',
+  collectionSecondEnding: 'The second ending.',
+})!;
 
 const destination = (name: string, country: string) => ({
   title: `About ${name}`,

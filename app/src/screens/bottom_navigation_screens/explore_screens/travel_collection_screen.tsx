@@ -6,7 +6,7 @@ import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColorWithOpacity } from '../../../foundation/colors';
 import { px, useScreenSize } from '../../../foundation/screen_size';
 import type { CollectionDestinationModel } from '../../../models/explore_models/collection_destination_model';
-import type { TravelCollectionModel } from '../../../models/explore_models/travel_collection_model';
+import type { OpenableArticle } from '../../../models/explore_models/travel_collection_model';
 import { getDestinations } from '../../../utils/explore_catalogue';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { ExplorePageBar } from '../../../widgets/explore_widgets/explore_page_bar';
@@ -63,7 +63,7 @@ export function TravelCollectionScreen({
   collectionSnapshot,
   collectionKind,
 }: {
-  collectionSnapshot: TravelCollectionModel;
+  collectionSnapshot: OpenableArticle;
   collectionKind: string;
 }) {
   const palette = useExtendedTheme();
