@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { UserModel } from '../app/src/models/user_model';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
+import type { Limits } from '../server/src/limits';
 import { chromiumPath } from './chromium_path';
 
 export { chromiumPath };
@@ -62,12 +63,16 @@ export function recordErrors(page: Page): string[] {
 }
 
 /** The real server serving the built app, on a free port with a temporary data folder. */
-export async function startAppServer(): Promise<RunningServer> {
+export async function startAppServer(
+  /** Limits past the suites' own (which their sign-ups and writes never meet). */
+  limits: Partial<Limits> = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const server = await startTestServer({
     appDir: path.join(repoRoot, 'app', 'dist'),
     inMemory: false,
     dataDir,
+    limits,
   });
   const stop = server.stop;
   return {
