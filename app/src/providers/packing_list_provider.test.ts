@@ -96,7 +96,7 @@ describe('local rows', () => {
 });
 
 describe('merge with the trip store', () => {
-  test("rows of trips held here win; the store's other trips are taken over, the same objects", () => {
+  test("rows of trips held here win; the store's other trips are handed over, the same objects", () => {
     const { provider, listener } = packing();
     const ownCategory = category('A', 'Clothing', { items: ['Socks'] });
     provider.packingLists.push(ownCategory);
@@ -106,14 +106,16 @@ describe('merge with the trip store', () => {
       packingItems: [item('A', 'Clothing', 'Hat'), item('B', 'Toiletries', 'Soap')],
     };
     const storeList = tripStore.packingLists;
+    const toiletries = storeList[1];
     provider.getPackingDataFromHomeScreen(tripStore);
     expect(ids(provider.packingLists)).toEqual(['A-Clothing', 'B-Toiletries']);
     expect(provider.packingLists[0]).toBe(ownCategory);
+    expect(provider.packingLists[1]).toBe(toiletries);
     expect(ids(provider.packingItems)).toEqual(['A-Clothing-Socks', 'B-Toiletries-Soap']);
+    // The store keeps none, so its next save cannot write back a row deleted here.
     expect(tripStore.packingLists).toBe(storeList);
-    expect(ids(tripStore.packingLists)).toEqual(['B-Toiletries']);
-    expect(provider.packingLists[1]).toBe(tripStore.packingLists[0]);
-    expect(ids(tripStore.packingItems)).toEqual(['B-Toiletries-Soap']);
+    expect(tripStore.packingLists).toEqual([]);
+    expect(tripStore.packingItems).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
