@@ -1,8 +1,8 @@
 import type { DestinationModelV200 } from '../../../../models/destination_model_v200';
 import type { PackingListProvider } from '../../../../providers/packing_list_provider';
 import type { NavigatorState } from '../../../../foundation/navigator';
-import { PendingFeaturePage } from '../../../pending_feature_page';
 import { PackingQuestionScreen } from './packing_question_screen';
+import { PackingScreen } from './packing_screen';
 
 export const OFFLINE_GENERATE_MESSAGE =
   'Your device is offline. Please connect to the internet in order to generate a personalized packing list.';
@@ -31,9 +31,7 @@ export function openPackingQuestionnaire(
 
 /** The trip's packing list. */
 export function openPackingScreen(navigator: NavigatorState, trip: DestinationModelV200) {
-  // The packing list screen comes with the list's edits; until then a page names it.
-  void trip;
-  return navigator.push(PendingFeaturePage, { title: 'Packing list' });
+  return navigator.push(PackingScreen, { trip });
 }
 
 /**
@@ -41,9 +39,8 @@ export function openPackingScreen(navigator: NavigatorState, trip: DestinationMo
  * for the list; when the traveller has left them already, the list opens above what is shown.
  */
 export function navigateToPackingScreen(navigator: NavigatorState, trip: DestinationModelV200) {
-  void trip;
   return navigator.pushAndRemoveUntil(
-    { screen: PendingFeaturePage, props: { title: 'Packing list' } },
+    { screen: PackingScreen, props: { trip } },
     (route) => !questionnairePages.has(route.arguments as object),
   );
 }
