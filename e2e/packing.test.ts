@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { category, item } from '../app/test/store_fixtures';
 import type { RunningServer } from '../server/test/test_server';
 import {
   createUser,
   lastToast,
   launchBrowser,
+  logInThroughStartScreens,
   phoneContext,
   recordErrors,
   screenshot,
@@ -12,13 +14,10 @@ import {
   startAppServer,
   storeGeneratedTrip,
   openTripFromMyTrips,
-  TEST_PASSWORD,
 } from './support';
 
 let server: RunningServer;
 let browser: Browser;
-
-const PASSWORD = TEST_PASSWORD;
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
@@ -29,8 +28,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const packingList = (page: Page) =>
-  page.locator('[data-feature="Packing list"]:not(.ion-page-hidden)');
+const packingList = (page: Page) => shown(page, 'packing-screen');
 
 test('a packing list from the questions, and a trip whose questions are skipped', async () => {
   const uid = await createUser(server, 'pia@example.com', 'Pia Packer', 'pia.packer');
@@ -51,14 +49,7 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await page.goto(server.origin);
-  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
-  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
-  const login = shown(page, 'login-screen');
-  await login.getByLabel('Email').fill('pia@example.com');
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await shown(page, 'navigation-screen').waitFor();
+  await logInThroughStartScreens(page, server.origin, 'pia@example.com');
 
   // 1. The trip from My Trips, then its packing list.
   let tripScreen = await openTripFromMyTrips(page, 'Lisbon');
@@ -131,5 +122,146 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   expect(server.context.store.query('tours/trip-porto/packingList')).toEqual([]);
 
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Swipes a row or card leftwards across nearly the whole width. */
+async function swipeAway(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.95, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.02, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('a packing list worked through online and offline', async () => {
+  const uid = await createUser(server, 'ola@example.com', 'Ola Onroad', 'ola.onroad');
+  await storeGeneratedTrip(server, {
+    uid,
+    id: 'trip-faro',
+    destination: 'Porto',
+    firstDay: 5,
+    dayCount: 2,
+    trip: { startedPacking: true },
+  });
+  const lists: Record<string, string[]> = {
+    Clothing: ['Socks', 'Shirt', 'Hat'],
+    Toiletries: ['Soap', 'Toothbrush'],
+    Beach: ['Towel', 'Swimsuit'],
+  };
+  let n = 0;
+  for (const [name, texts] of Object.entries(lists)) {
+    const row = category('trip-faro', name, { uId: uid, items: texts });
+    server.context.store.set(`tours/trip-faro/packingList/${name}`, row.toJson());
+    for (const text of texts) {
+      const record = item('trip-faro', name, text, { uId: uid, itemId: `item-${n++}` });
+      server.context.store.set(
+        `tours/trip-faro/packingList/${name}/items/${text}`,
+        record.toJson(),
+      );
+    }
+  }
+  const itemDoc = (path: string) => server.context.store.get(`tours/trip-faro/packingList/${path}`);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  await logInThroughStartScreens(page, server.origin, 'ola@example.com');
+
+  // 1. From My Trips and the trip screen: the list at 0 %.
+  const tripScreen = await openTripFromMyTrips(page, 'Porto');
+  await tripScreen.getByRole('button', { name: 'Packing list' }).click();
+  const list = packingList(page);
+  const percent = list.locator('.velmora-packing-percent');
+  await percent.waitFor();
+  expect(await percent.textContent()).toBe('0%');
+  expect(await list.locator('.velmora-packing-total').textContent()).toBe('7 items');
+
+  // 2. Two items of Clothing ticked: progress and badge follow.
+  const cardOf = (name: string) =>
+    list.locator('section.velmora-packing-card', {
+      has: page.locator('.velmora-packing-card-name', { hasText: name }),
+    });
+  const clothing = cardOf('Clothing');
+  await clothing.locator('.velmora-packing-card-name').click();
+  await clothing.getByRole('checkbox', { name: 'Packed Socks' }).click();
+  await clothing.getByRole('checkbox', { name: 'Packed Shirt' }).click();
+  await expect.poll(() => percent.textContent()).toBe('29%');
+  expect(await clothing.getByLabel('2 of 3 packed').count()).toBe(1);
+
+  // 3. A count up and down; minus on 1 confirmed; an item swiped away.
+  await clothing.getByRole('button', { name: 'More Hat' }).click();
+  await expect.poll(() => clothing.getByLabel('Count of Hat').textContent()).toBe('2');
+  await clothing.getByRole('button', { name: 'Fewer Hat' }).click();
+  await expect.poll(() => clothing.getByLabel('Count of Hat').textContent()).toBe('1');
+  await clothing.getByRole('button', { name: 'Fewer Hat' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await clothing.locator('[data-item="Hat"]').waitFor({ state: 'detached' });
+  await expect.poll(() => itemDoc('Clothing/items/Hat').exists).toBe(false);
+  const toiletries = cardOf('Toiletries');
+  await toiletries.locator('.velmora-packing-card-name').click();
+  await swipeAway(page, toiletries.locator('[data-item="Soap"]'));
+  await toiletries.locator('[data-item="Soap"]').waitFor({ state: 'detached' });
+  await expect.poll(() => itemDoc('Toiletries/items/Soap').exists).toBe(false);
+
+  // 4. A category by hand with its first item, then a second one.
+  const addCategory = list.getByLabel('Add category');
+  await addCategory.fill('documents');
+  await addCategory.press('Enter');
+  await list.getByLabel('Add item to Documents').fill('passport');
+  await list.getByLabel('Add item to Documents').press('Enter');
+  const documents = cardOf('Documents');
+  await documents.waitFor();
+  await documents.locator('.velmora-packing-card-name').click();
+  await documents.getByLabel('Add item to Documents').fill('visa');
+  await documents.getByLabel('Add item to Documents').press('Enter');
+  await documents.locator('[data-item="Visa"]').waitFor();
+  await expect.poll(() => itemDoc('Documents').data?.items).toEqual(['Passport', 'Visa']);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'packing-list-online');
+
+  // 5. Offline: a tick, an item and a whole category swiped away; the list reopened.
+  await context.setOffline(true);
+  await documents.getByRole('checkbox', { name: 'Packed Passport' }).click();
+  await expect.poll(() => documents.getByLabel('1 of 2 packed').count()).toBe(1);
+  await documents.getByLabel('Add item to Documents').fill('tickets');
+  await documents.getByLabel('Add item to Documents').press('Enter');
+  await documents.locator('[data-item="Tickets"]').waitFor();
+  const beach = cardOf('Beach');
+  await swipeAway(page, beach.locator('ion-item-sliding').first());
+  await beach.waitFor({ state: 'detached' });
+  await list.getByRole('button', { name: 'Back' }).click();
+  await tripScreen.getByRole('button', { name: 'Packing list' }).click();
+  await cardOf('Documents').waitFor();
+  expect(await cardOf('Beach').count()).toBe(0);
+  expect(itemDoc('Beach').exists).toBe(true);
+  expect(itemDoc('Documents/items/Tickets').exists).toBe(false);
+
+  // 6. Online again: a reload and My Trips send what was done offline.
+  await context.setOffline(false);
+  await page.reload();
+  await shown(page, 'navigation-screen').waitFor({ timeout: 20_000 });
+  const again = await openTripFromMyTrips(page, 'Porto');
+  await expect.poll(() => itemDoc('Documents/items/Passport').data?.done).toBe(true);
+  await expect.poll(() => itemDoc('Documents/items/Tickets').exists).toBe(true);
+  await expect.poll(() => itemDoc('Beach').exists).toBe(false);
+  expect(server.context.store.query('tours/trip-faro/packingList/Beach/items')).toEqual([]);
+  await again.getByRole('button', { name: 'Packing list' }).click();
+  await cardOf('Documents').locator('.velmora-packing-card-name').click();
+  expect(
+    await cardOf('Documents')
+      .locator('[data-item]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-item')).sort()),
+  ).toEqual(['Passport', 'Tickets', 'Visa']);
+  expect(await cardOf('Beach').count()).toBe(0);
+  expect(await cardOf('Clothing').getByLabel('2 of 2 packed').count()).toBe(1);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'packing-list-after-reload');
+
+  expect(
+    errors.filter(
+      (error) => !/Failed to (load resource|fetch)|ERR_INTERNET_DISCONNECTED/.test(error),
+    ),
+  ).toEqual([]);
   await context.close();
 });
