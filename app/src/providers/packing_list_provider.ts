@@ -19,11 +19,8 @@ import { showToast } from '../utils/toast';
 import type { AIProvider } from './ai_provider';
 import type { ErrorsProvider } from './errors_provider';
 import type { InternetProvider } from './internet_provider';
-import {
-  DeletedRows,
-  PACKING_DELETIONS_KEY,
-  PendingPackingDeletion,
-} from './packing_list_provider_deletions';
+import { PendingPackingDeletion } from '../models/pending_packing_deletion';
+import { DeletedRows, PACKING_DELETIONS_KEY } from './packing_list_provider_deletions';
 import { packingListRequest, readPackingReply } from './packing_list_provider_ai';
 import {
   packingAnswerCategories,
@@ -120,7 +117,8 @@ export class PackingListProvider extends CloudNotifier {
     const deletions = decodeRecordList(
       'PendingPackingDeletion',
       await preferences.getString(PACKING_DELETIONS_KEY),
-      PendingPackingDeletion.fromMap,
+      // The reader builds the class it is called on.
+      (map) => PendingPackingDeletion.fromMap(map) as PendingPackingDeletion,
     );
     for (const deletion of deletions) this.keepDeletion(deletion);
     const deleted = new DeletedRows(this.pendingDeletions);
@@ -218,7 +216,7 @@ export class PackingListProvider extends CloudNotifier {
   ): Promise<boolean> {
     const data = record.toJson();
     const written = this.deletionsReplacedBy(
-      new PendingPackingDeletion(tripId, '', category, null, null),
+      new PendingPackingDeletion({ tripId, categoryId: '', category, itemId: null, item: null }),
     );
     try {
       await this.inOrder(this.categoryDocument(tripId, category), () =>
@@ -246,7 +244,7 @@ export class PackingListProvider extends CloudNotifier {
   ): Promise<boolean> {
     const data = record.toJson();
     const written = this.deletionsReplacedBy(
-      new PendingPackingDeletion(tripId, '', category, '', item),
+      new PendingPackingDeletion({ tripId, categoryId: '', category, itemId: '', item }),
     );
     try {
       await this.inOrder(this.itemDocument(tripId, category, item), () =>
@@ -353,7 +351,7 @@ export class PackingListProvider extends CloudNotifier {
   }
 
   private get uid(): string {
-    return this.auth.currentUser?.uid ?? '';
+    return this.signedInUid ?? '';
   }
 
   /** A category typed on a trip's packing screen, waiting for its first item. */
@@ -781,7 +779,13 @@ export class PackingListProvider extends CloudNotifier {
     if (!category && items.length === 0) return;
     const name = category?.category ?? items[0].category;
     removeWhere(this.packingLists, (row) => row.categoryId === categoryId);
-    const categoryDeletion = new PendingPackingDeletion(tripId, categoryId, name, null, null);
+    const categoryDeletion = new PendingPackingDeletion({
+      tripId,
+      categoryId,
+      category: name,
+      itemId: null,
+      item: null,
+    });
     if (online) {
       for (const item of items) {
         removeWhere(this.packingItems, (row) => row.itemId === item.itemId);
