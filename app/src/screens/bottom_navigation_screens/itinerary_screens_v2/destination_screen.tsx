@@ -1,14 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
-  alertCircle,
   bulbOutline,
   cashOutline,
   informationCircleOutline,
   briefcaseOutline,
   starOutline,
 } from 'ionicons/icons';
-import { url_consts } from '../../../constants/url_consts';
 import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
 import type { DestinationModelV200 } from '../../../models/destination_model_v200';
@@ -32,14 +29,13 @@ import {
 } from '../../../utils/itinerary_utils/itinerary_utils';
 import { parseLocalDateTime } from '../../../utils/local_dates';
 import { showToast } from '../../../utils/toast';
-import { CachedNetworkImage } from '../../../widgets/cached_network_image';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColorWithOpacity } from '../../../foundation/colors';
 import { FeaturesWidget } from '../../../widgets/features_widget';
 import { FadeAnimatedTextForLoading } from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import { px, useScreenSize } from '../../../foundation/screen_size';
 import { TextEditingController } from '../../../foundation/text_editing_controller';
-import { cityImageCache } from '../../../widgets/trip_widgets/image_cache_managers';
+import { TripCityImage } from '../../../widgets/trip_widgets/trip_city_image';
 import { CityInformationScreen } from './city_information_screen';
 import { DetailedItineraryScreen } from './detailed_itinerary_screen';
 import { TravelTipsScreen } from './travel_tips_screen';
@@ -320,28 +316,12 @@ export function DestinationScreen({
 
   const overview = (
     <div className="velmora-trip-overview" style={{ padding: `${px(height * 0.02)} 0` }}>
-      <CachedNetworkImage
-        imageUrl={trip.imageUrl}
-        fallbackUrl={url_consts.placeholderCityImageUrl}
-        cacheManager={cityImageCache}
+      <TripCityImage
+        trip={trip}
         width={px(width * 0.95)}
         height={px(height * 0.3)}
-        alt={trip.destination}
+        iconSize={px(height * 0.05)}
         className="velmora-trip-city-image"
-        placeholder={
-          <div className="velmora-centred">
-            <CircularProgressIndicator color={cssColor(palette.accentColor)} />
-          </div>
-        }
-        errorWidget={
-          <div className="velmora-centred">
-            <IonIcon
-              icon={alertCircle}
-              aria-label="The image could not be loaded"
-              style={{ color: cssColor(palette.actionColor), fontSize: px(height * 0.05) }}
-            />
-          </div>
-        }
       />
       <div className="velmora-trip-body" style={{ width: px(width * 0.95) }}>
         <div className="velmora-trip-facts" style={{ color: text }}>

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonIcon, IonProgressBar } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
-import { url_consts } from '../../../../constants/url_consts';
+import { IonProgressBar } from '@ionic/react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { BUTTON_LABEL_COLOR } from '../../../../foundation/colors';
@@ -14,10 +12,8 @@ import { NavigatorProvider } from '../../../../providers/navigator_provider';
 import { PackingListProvider } from '../../../../providers/packing_list_provider';
 import { TourGeneratorProvider } from '../../../../providers/tour_generator_provider';
 import { showToast } from '../../../../utils/toast';
-import { CachedNetworkImage } from '../../../../widgets/cached_network_image';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { DialogsWidget } from '../../../../widgets/dialogs_widget';
-import { cityImageCache } from '../../../../widgets/trip_widgets/image_cache_managers';
+import { TripCityImage } from '../../../../widgets/trip_widgets/trip_city_image';
 import { TripAppBar, TripPage } from '../trip_page_frame';
 import { AddCategoryTextFormField } from './add_category_text_form_field';
 import { AddItemTextField } from './add_item_text_field';
@@ -182,28 +178,7 @@ export function PackingScreen({ trip }: { trip: DestinationModelV200 }) {
           {tripDatesLine(trip)}
         </p>
         <div className="velmora-packing-picture">
-          <CachedNetworkImage
-            imageUrl={trip.imageUrl}
-            fallbackUrl={url_consts.placeholderCityImageUrl}
-            cacheManager={cityImageCache}
-            width="100%"
-            height="100%"
-            alt={trip.destination}
-            placeholder={
-              <div className="velmora-centred">
-                <CircularProgressIndicator color={cssColor(palette.accentColor)} />
-              </div>
-            }
-            errorWidget={
-              <div className="velmora-centred">
-                <IonIcon
-                  icon={alertCircle}
-                  aria-label="The picture could not be loaded"
-                  style={{ color: cssColor(palette.accentColor) }}
-                />
-              </div>
-            }
-          />
+          <TripCityImage trip={trip} width="100%" height="100%" />
           {categories.length > 0 && <PackingProgress items={items} />}
         </div>
         {categories.length === 0 ? (
