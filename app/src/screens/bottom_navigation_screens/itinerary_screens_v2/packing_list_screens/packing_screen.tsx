@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonProgressBar } from '@ionic/react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
@@ -255,10 +255,6 @@ function PackingProgress({ items }: { items: readonly PackingItemModel[] }) {
   const { total, done } = packedCounts(items);
   const share = total === 0 ? 0 : done / total;
   const complete = total > 0 && done === total;
-  const previous = useRef(share);
-  useEffect(() => {
-    previous.current = share;
-  }, [share]);
   const white = cssColor(BUTTON_LABEL_COLOR);
   const action = cssColor(palette.actionColor);
   return (
@@ -271,6 +267,7 @@ function PackingProgress({ items }: { items: readonly PackingItemModel[] }) {
       }}
     >
       <span className="velmora-packing-total">{total} items</span>
+      {/* The bar glides from its last value to the new one by itself. */}
       <IonProgressBar
         value={share}
         aria-label="Packed"
