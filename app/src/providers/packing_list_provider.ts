@@ -537,7 +537,14 @@ export class PackingListProvider extends CloudNotifier {
     );
     if (same) {
       // One document per text: a second row would share the first one's cloud copy.
-      await this.changeCount(online, errors, same.itemId, 1, 'addItems | Adding items to firebase');
+      await this.changeCount(
+        online,
+        errors,
+        same.itemId,
+        1,
+        'addItems | Adding items to firebase',
+        false,
+      );
       return;
     }
     if (online) {
@@ -651,6 +658,7 @@ export class PackingListProvider extends CloudNotifier {
     itemId: string,
     by: number,
     operation: string,
+    toast = true,
   ): Promise<void> {
     const item = this.packingItems.find((row) => row.itemId === itemId);
     if (!item) return;
@@ -661,7 +669,7 @@ export class PackingListProvider extends CloudNotifier {
       if (by < 0) await this.savePackingListToSP();
       const data = item.toJson();
       const document = this.itemDocument(item.tripId, item.category, item.item);
-      if (!(await this.cloudStep(document, () => document.set(data), errors, operation))) {
+      if (!(await this.cloudStep(document, () => document.set(data), errors, operation, toast))) {
         this.leaveForUpload(item);
       }
     } else {
