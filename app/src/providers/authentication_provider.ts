@@ -5,6 +5,13 @@ import { FieldReader } from '../models/field_readers';
 import { UserModel } from '../models/user_model';
 import { CloudNotifier, type CloudClients } from './cloud_notifier';
 import {
+  clearAllButKeptRows,
+  forgetKeptRows,
+  keepRowsWaitingForUpload,
+  restoreKeptRows,
+  type OfflineRowStores,
+} from './authentication_provider_offline_rows';
+import {
   AuthException,
   EmailAuthProvider,
   GoogleAuthProvider,
@@ -634,16 +641,20 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
       return;
     }
     showToast(accountDeletedMessage());
-    await this.signOutToLoginScreen(context, {
-      datePickerService,
-      destinationSearchProvider,
-      discoverDestinationProvider,
-      expenseTrackingProvider,
-      flutterMapProvider,
-      packingListProvider,
-      tourGeneratorProvider,
-      ...social,
-    });
+    await this.signOutToLoginScreen(
+      context,
+      {
+        datePickerService,
+        destinationSearchProvider,
+        discoverDestinationProvider,
+        expenseTrackingProvider,
+        flutterMapProvider,
+        packingListProvider,
+        tourGeneratorProvider,
+        ...social,
+      },
+      true,
+    );
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -680,16 +691,19 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
       );
       await account.delete();
       showToast(accountDeletedMessage());
-      await this.userSignOut({
-        datePickerService,
-        destinationSearchProvider,
-        discoverDestinationProvider,
-        expenseTrackingProvider,
-        flutterMapProvider,
-        packingListProvider,
-        tourGeneratorProvider,
-        ...social,
-      });
+      await this.userSignOut(
+        {
+          datePickerService,
+          destinationSearchProvider,
+          discoverDestinationProvider,
+          expenseTrackingProvider,
+          flutterMapProvider,
+          packingListProvider,
+          tourGeneratorProvider,
+          ...social,
+        },
+        true,
+      );
       showLoginScreen(context);
     } catch (error) {
       showToast(failureText(error));
@@ -708,15 +722,21 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
 
   /**
    * Ends the sign-in on this device: the authentication service and the Google client are
-   * signed out, the record is blanked, the features' state and every local preference
-   * cleared. A failed service sign-out clears nothing and reaches the caller.
+   * signed out, the record is blanked, the features' state and the local preferences
+   * cleared. A failed service sign-out clears nothing and reaches the caller. The packing and
+   * expense rows written offline go up first when online; those still waiting are kept for
+   * the user's next sign-in here, unless the account was deleted.
    */
-  async userSignOut(stores: SignOutStores): Promise<void> {
+  async userSignOut(stores: SignOutStores, accountDeleted = false): Promise<void> {
     // The Google values belong to the set-up being left, never to the next account.
     this.forgetPrefill();
     this.isLoading = true;
     this.notifyListeners();
+    const uid = this.signedInUid ?? this.user?.uId ?? '';
     try {
+      if (uid && !accountDeleted) {
+        await keepRowsWaitingForUpload(uid, stores).catch(() => undefined);
+      }
       await this.auth.signOut();
     } catch (error) {
       this.isLoading = false;
@@ -738,13 +758,18 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     stores.postsProvider?.clearData();
     stores.socialMediaProvider?.clearData();
     // Awaited, so that the next sign-in's flag is never wiped by this clear.
-    await preferences.clear();
+    if (accountDeleted && uid) await forgetKeptRows(uid);
+    await clearAllButKeptRows();
   }
 
   /** Signs out and, once that has finished, shows the login screen alone. */
-  async signOutToLoginScreen(navigator: NavigatorState, stores: SignOutStores): Promise<void> {
+  async signOutToLoginScreen(
+    navigator: NavigatorState,
+    stores: SignOutStores,
+    accountDeleted = false,
+  ): Promise<void> {
     try {
-      await this.userSignOut(stores);
+      await this.userSignOut(stores, accountDeleted);
     } catch (error) {
       showToast(failureText(error));
       return;
@@ -767,6 +792,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     onHome: () => void,
     onSetUp: () => void,
     errorsProvider?: ErrorsProvider,
+    offlineRows?: OfflineRowStores,
   ): Promise<void> {
     this.forgetPrefill();
     this.isLoading = true;
@@ -781,6 +807,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
           onHome,
           onSetUp,
           errorsProvider,
+          offlineRows,
         );
       }
     } catch (error) {
@@ -801,6 +828,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     onHome: () => void,
     onSetUp: () => void,
     errorsProvider: ErrorsProvider | undefined,
+    offlineRows: OfflineRowStores | undefined,
   ): Promise<void> {
     if (await this.checkNewUser()) {
       onSetUp();
@@ -817,6 +845,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     await this.saveUserDataToSP();
     await tourGeneratorProvider.getTripDataFromFirestore();
     await tourGeneratorProvider.saveTripDataToSP();
+    await this.restoreOfflineRows(offlineRows, errorsProvider);
     await discoverDestinationProvider.getSuggestionDataFromDatabase();
     await discoverDestinationProvider.saveSuggestionDataToSP();
     await this.removeExpiredSuggestions(discoverDestinationProvider, errorsProvider);
@@ -874,6 +903,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     tourGeneratorProvider: SignInTripStore,
     onHome: () => void,
     onSetUp: () => void,
+    offlineRows?: OfflineRowStores,
   ): Promise<void> {
     this.forgetPrefill();
     this.isLoading = true;
@@ -903,6 +933,7 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
             await this.saveUserDataToSP();
             const uid = this.user!.uId;
             await tourGeneratorProvider.checkCityImagesInStart(uid);
+            await this.restoreOfflineRows(offlineRows, errorsProvider);
             await aiProvider.getAiData();
             await discoverDestinationProvider.checkCityImagesInStart(uid);
             await this.removeExpiredSuggestions(discoverDestinationProvider, errorsProvider);
@@ -941,6 +972,18 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The rows this user wrote offline before a sign-out here take their places and go up. */
+  private async restoreOfflineRows(
+    stores: OfflineRowStores | undefined,
+    errorsProvider: ErrorsProvider | undefined,
+  ): Promise<void> {
+    const uid = this.user?.uId;
+    if (!uid) return;
+    await restoreKeptRows(uid, stores).catch((error: unknown) =>
+      this.report(errorsProvider, errorText(error), uid, 'restoreKeptRows'),
+    );
   }
 
   /** The Google account's name, photo and address, offered by the profile set-up. */
@@ -1027,8 +1070,8 @@ export class UsernameTakenException extends Error {
   }
 }
 
-/** The state objects sign-out clears. */
-export interface SignOutStores {
+/** The state objects sign-out clears (and whose rows written offline it uploads). */
+export interface SignOutStores extends OfflineRowStores {
   datePickerService: DatePickerService;
   destinationSearchProvider: DestinationSearchProvider;
   discoverDestinationProvider: DiscoverDestinationProvider;
@@ -1038,6 +1081,7 @@ export interface SignOutStores {
   tourGeneratorProvider: TourGeneratorProvider;
   postsProvider?: Pick<PostsProvider, 'clearData'>;
   socialMediaProvider?: Pick<SocialMediaProvider, 'clearData'>;
+  errorsProvider?: ErrorsProvider;
 }
 
 /** The social state a sign-out also empties. */

@@ -4,7 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { setupIonicReact } from '@ionic/react';
 import type { GoogleTestIssuer } from '../../../server/test/google_test_issuer';
 import { claimUsername, startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
-import { trip } from '../../test/store_fixtures';
+import { item, overview, trip } from '../../test/store_fixtures';
+import { setServerOriginForTests } from '../platform/server_origin';
+import { restoreKeptRows } from './authentication_provider_offline_rows';
+import { EXPENSE_COLLECTION_MODEL_KEY } from './expense_tracking_provider';
+import { PACKING_ITEM_LIST_KEY } from './packing_list_provider';
 import { CountriesList } from '../constants/countries_list';
 import { GeoCountryModel } from '../models/geo_country_model';
 import { Authentication, GoogleAuthProvider } from '../platform/authentication';
@@ -395,5 +399,95 @@ describe('sign-out', () => {
       email: `next${accounts}@example.com`,
       imageUrl: '',
     });
+  });
+});
+
+describe('sign-out keeps the rows written offline', () => {
+  /** A phone whose packing item and expense overview of its own trip wait for their upload. */
+  async function waiting() {
+    const p = await phone();
+    const tour = `tour-${p.uid}`;
+    store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
+    const states = { ...featureStates(), errorsProvider: errors() };
+    states.packingListProvider.packingItems = [
+      item(tour, 'Clothes', 'Socks', { uId: p.uid, uploaded: false, numberOfItems: 3 }),
+    ];
+    states.expenseTrackingProvider.expenseCollections = [
+      overview(tour, { uId: p.uid, uploaded: false, currency: 'EUR', totalBudget: 300 }),
+    ];
+    await states.packingListProvider.savePackingListToSP();
+    await states.expenseTrackingProvider.saveExpenseDataToSP();
+    const itemPath = `tours/${tour}/packingList/Clothes/items/Socks`;
+    const overviewPath = `tours/${tour}/expenseTracking/Overview`;
+    return { p, tour, states, itemPath, overviewPath };
+  }
+
+  const storedRows = async (key: string) =>
+    JSON.parse((await preferences.getString(key)) ?? '[]') as Record<string, unknown>[];
+
+  test('online, both uploads run before anything is cleared; nothing is kept', async () => {
+    const { p, states, itemPath, overviewPath } = await waiting();
+    await p.provider.userSignOut(states);
+    expect(store().get(itemPath).data).toMatchObject({ numberOfItems: 3, uploaded: true });
+    expect(store().get(overviewPath).data).toMatchObject({ currency: 'EUR', uploaded: true });
+    expect(await preferences.keys()).toEqual([]);
+  });
+
+  test('offline, the waiting rows stay for their user alone and go up at that user’s next sign-in', async () => {
+    const { p, states, itemPath, overviewPath } = await waiting();
+    setServerOriginForTests('http://127.0.0.1:9');
+    try {
+      await p.provider.userSignOut(states);
+    } finally {
+      setServerOriginForTests(cloud.server.origin);
+    }
+    expect(store().get(itemPath).exists).toBe(false);
+    const kept = await preferences.keys();
+    expect(kept.length).toBe(2);
+    expect(kept.every((key) => key.includes(p.uid))).toBe(true);
+    expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBeNull();
+
+    // Another account on the phone gets none of them.
+    const other = await phone();
+    const otherStates = { ...featureStates(), errorsProvider: errors() };
+    await restoreKeptRows(other.uid, otherStates);
+    expect(await storedRows(PACKING_ITEM_LIST_KEY)).toEqual([]);
+    expect(otherStates.packingListProvider.packingItems).toEqual([]);
+
+    // The user signs in again: the rows take their places and are uploaded.
+    await p.auth.signInWithEmailAndPassword(p.email, PASSWORD);
+    talkAs(p.auth);
+    const back = { ...featureStates(), errorsProvider: errors() };
+    await restoreKeptRows(p.uid, back);
+    expect(back.packingListProvider.packingItems.map((row) => row.item)).toEqual(['Socks']);
+    await expect.poll(() => store().get(itemPath).data?.uploaded).toBe(true);
+    await expect.poll(() => store().get(overviewPath).data?.currency).toBe('EUR');
+    expect((await preferences.keys()).some((key) => key.includes(p.uid) && key.includes('/'))).toBe(
+      false,
+    );
+    expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY)).map((row) => row.currency)).toEqual([
+      'EUR',
+    ]);
+  });
+
+  test('a deleted account’s rows are neither uploaded nor kept', async () => {
+    const { p, states, itemPath, overviewPath } = await waiting();
+    const { navigator } = recordingNavigator();
+    await p.provider.deleteAccount(
+      navigator,
+      states.datePickerService,
+      states.destinationSearchProvider,
+      states.discoverDestinationProvider,
+      errors(),
+      states.expenseTrackingProvider,
+      states.flutterMapProvider,
+      states.packingListProvider,
+      PASSWORD,
+      states.tourGeneratorProvider,
+    );
+    expect(store().get(`users/${p.uid}`).exists).toBe(false);
+    expect(store().get(itemPath).exists).toBe(false);
+    expect(store().get(overviewPath).exists).toBe(false);
+    expect(await preferences.keys()).toEqual([]);
   });
 });

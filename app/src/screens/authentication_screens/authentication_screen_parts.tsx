@@ -6,6 +6,9 @@ import { AIProvider } from '../../providers/ai_provider';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { DiscoverDestinationProvider } from '../../providers/discover_destination_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
+import { ExpenseTrackingProvider } from '../../providers/expense_tracking_provider';
+import { PackingListProvider } from '../../providers/packing_list_provider';
+import type { OfflineRowStores } from '../../providers/authentication_provider_offline_rows';
 import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
@@ -38,6 +41,11 @@ export function useSignInFlows() {
   const flutterMapProvider = useRead(FlutterMapProvider);
   const tourGeneratorProvider = useRead(TourGeneratorProvider);
   const navigator = () => navigatorOf(navigatorProvider);
+  const offlineRows: OfflineRowStores = {
+    packingListProvider: useRead(PackingListProvider),
+    expenseTrackingProvider: useRead(ExpenseTrackingProvider),
+    errorsProvider,
+  };
 
   /** The profile set-up takes the place of the signing screen. */
   const navigateToGetFullUserInfo = () =>
@@ -54,6 +62,7 @@ export function useSignInFlows() {
       tourGeneratorProvider,
       () => void navigator().pushNamed('navigation-screen', { transition: 'fade' }),
       navigateToGetFullUserInfo,
+      offlineRows,
     );
 
   return {
@@ -66,6 +75,7 @@ export function useSignInFlows() {
     navigator,
     navigateToGetFullUserInfo,
     verifyGoogleSignIn,
+    offlineRows,
   };
 }
 

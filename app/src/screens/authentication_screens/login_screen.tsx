@@ -37,6 +37,7 @@ export function LoginScreen() {
         void flows.navigator().pushReplacementNamed('navigation-screen', { transition: 'fade' }),
       flows.navigateToGetFullUserInfo,
       flows.errorsProvider,
+      flows.offlineRows,
     );
   };
 

@@ -22,6 +22,7 @@ import {
 import { PostsProvider } from '../../../providers/posts_providers/posts_provider';
 import { SocialMediaProvider } from '../../../providers/posts_providers/social_media_provider';
 import { DestinationSearchProvider } from '../../../providers/destination_search_provider';
+import { ErrorsProvider } from '../../../providers/errors_provider';
 import { DiscoverDestinationProvider } from '../../../providers/discover_destination_provider';
 import { ExpenseTrackingProvider } from '../../../providers/expense_tracking_provider';
 import { FlutterMapProvider } from '../../../providers/flutter_map_provider';
@@ -93,6 +94,7 @@ function signOutStores(registry: Registry): SignOutStores {
     tourGeneratorProvider: registry.lookup(TourGeneratorProvider),
     postsProvider: registry.lookup(PostsProvider),
     socialMediaProvider: registry.lookup(SocialMediaProvider),
+    errorsProvider: registry.lookup(ErrorsProvider),
   };
 }
 
