@@ -11,15 +11,18 @@ afterEach(() => vi.restoreAllMocks());
 test.each([
   [
     { notification: { title: 'Trip', body: 'Tomorrow' }, data: { tripId: 't1' } },
-    ['Title: Trip', 'Body: Tomorrow', 'Payload: {"tripId":"t1"}'],
+    ['A push message arrived: a notification message'],
   ],
-  [{ notification: null, data: {} }, ['Title: null', 'Body: null', 'Payload: {}']],
-])('a background message writes exactly three log lines', async (message, lines) => {
-  const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await NotificationsService.initFirebasePushNotifcations();
-  await pushMessaging.deliverBackgroundMessage(message);
-  expect(log.mock.calls.map((call) => call.join(' '))).toEqual(lines);
-});
+  [{ notification: null, data: { tripId: 't1' } }, ['A push message arrived: a data message']],
+])(
+  'a background message logs its arrival and kind, never its texts or data',
+  async (message, lines) => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await NotificationsService.initFirebasePushNotifcations();
+    await pushMessaging.deliverBackgroundMessage(message);
+    expect(log.mock.calls.map((call) => call.join(' '))).toEqual(lines);
+  },
+);
 
 test('a tapped reminder adds its payload to the stream, which keeps the latest', () => {
   const seen: (string | null)[] = [];

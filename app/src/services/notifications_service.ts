@@ -160,9 +160,9 @@ export class NotificationsService {
 
   static handleMessage(_message: PushMessage): void {}
 
+  // The log says that a message came and of which kind; its texts and data are the user's.
   static async handleBackgroundMessage(message: PushMessage): Promise<void> {
-    console.debug(`Title: ${message.notification?.title ?? null}`);
-    console.debug(`Body: ${message.notification?.body ?? null}`);
-    console.debug(`Payload: ${JSON.stringify(message.data)}`);
+    const kind = message.notification ? 'notification' : 'data';
+    console.debug(`A push message arrived: a ${kind} message`);
   }
 }

@@ -24,9 +24,10 @@ const refusedAddresses = [
 ];
 
 describe('web pages', () => {
-  test('an https page opens in the in-app browser', async () => {
+  test('an https page opens in the system browser, not over the app', async () => {
     await UrlLauncher.openWeb('https://example.com/book?table=2');
-    expect(inApp).toHaveBeenCalledWith('https://example.com/book?table=2');
+    expect(external).toHaveBeenCalledWith('https://example.com/book?table=2');
+    expect(inApp).not.toHaveBeenCalled();
   });
 
   test.each(refusedAddresses)('%j is refused, not launched', async (address) => {
@@ -36,7 +37,7 @@ describe('web pages', () => {
   });
 
   test('a page the platform could not open fails with the address', async () => {
-    inApp.mockResolvedValue(false);
+    external.mockResolvedValue(false);
     await expect(UrlLauncher.openWeb('http://example.com')).rejects.toThrow(
       'Could not open http://example.com',
     );

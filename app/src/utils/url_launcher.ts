@@ -3,10 +3,10 @@ import { isPhoneNumber, webAddress } from './launch_targets';
 
 /** Web pages and phone numbers; a failure ends in an exception nobody shows. */
 export class UrlLauncher {
-  /** Opens a web page in the in-app browser. */
+  /** Opens a web page the platform's default way: in the system browser. */
   static async openWeb(address: string): Promise<void> {
     const url = webAddress(address);
-    if (!url || !(await launcher.openInAppBrowser(url.href))) {
+    if (!url || !(await launcher.openExternal(url.href))) {
       throw new Error(`Could not open ${address}`);
     }
   }
