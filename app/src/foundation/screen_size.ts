@@ -24,3 +24,8 @@ export function useScreenSize(): ScreenSize {
 export function px(value: number): string {
   return `${Math.round(value * 100) / 100}px`;
 }
+
+/** Room below a page's last control for a panel fixed at the screen's bottom, safe area included. */
+export function roomAboveFixedPanel(panelHeight: number): string {
+  return `calc(${px(panelHeight)} + env(safe-area-inset-bottom, 0px))`;
+}

@@ -10,3 +10,6 @@ export const GENERIC_FAILURE_MESSAGE = 'Something went wrong. Please try again.'
 export function safeUserMessage(message: string): string {
   return carriesSecrets(message) ? GENERIC_FAILURE_MESSAGE : message;
 }
+
+/** The toast of any action that needs the network and finds none. */
+export const NO_INTERNET = 'No internet connection. Please try again!';

@@ -3,6 +3,14 @@ import { BUTTON_LABEL_COLOR } from '../foundation/colors';
 import { px, useScreenSize } from '../foundation/screen_size';
 import './widgets.css';
 
+/** Padding above and below a button fixed at the screen's bottom. */
+const FIXED_PANEL_PADDING = 8;
+
+/** The height of a panel fixed at the screen's bottom that holds one of these buttons. */
+export function nextPanelHeight(screenHeight: number): number {
+  return screenHeight * 0.065 + 2 * FIXED_PANEL_PADDING;
+}
+
 /** The primary action button of the planning and other content screens. */
 export function CustomElevatedButton({
   onPressed,

@@ -18,7 +18,7 @@ import type { TextEditingController } from '../../foundation/text_editing_contro
 import { errorText } from '../../utils/redact';
 import './account_screens.css';
 
-export const NO_INTERNET = 'No internet connection. Please try again!';
+export { NO_INTERNET } from '../../utils/user_messages';
 export const INVALID_USERNAME =
   'Invalid username. Please use only letters, numbers, underscores, and dots, and ensure there are no spaces.';
 

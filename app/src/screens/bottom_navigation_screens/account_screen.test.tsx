@@ -20,6 +20,8 @@ import { db } from '../../platform/cloud_database';
 import { preferences } from '../../platform/preferences';
 import { setServerOriginForTests } from '../../platform/server_origin';
 import { AnimationProvider } from '../../providers/animation_provider';
+import { AuthenticationProvider } from '../../providers/authentication_provider';
+import { ErrorsProvider } from '../../providers/errors_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import type { Registry } from '../../foundation/registry';
 import { OFFLINE_TEXT } from './account_screens/offline_account_screen';
@@ -108,6 +110,22 @@ describe('the own profile', () => {
 
     fireEvent.click(within(profile).getByRole('button', { name: 'Edit Profile' }));
     await waitFor(() => expect(routes(registry).at(-1)).toBe('edit-account-screen'));
+  });
+
+  test('a saved edit shows on the open profile at once, without another load', async () => {
+    const registry = await start();
+    const profile = await openProfile(registry, me.uId);
+    await within(profile).findByText('ana.lima');
+    const authentication = registry.lookup(AuthenticationProvider);
+    const errors = registry.lookup(ErrorsProvider);
+    const snapshot = await authentication.getAuthSnapshot();
+    await act(async () => {
+      await authentication.updateFullName(errors, 'Ana Sousa', snapshot);
+      await authentication.updateUsername(errors, snapshot, 'ana.sousa');
+    });
+    await within(profile).findByText('ana.sousa');
+    expect(within(profile).getAllByText('Ana Sousa').length).toBeGreaterThan(0);
+    expect(within(profile).queryByText('Ana Lima')).toBeNull();
   });
 
   test('the menu icon moves the page by the drawer offsets; a tap on the page puts it back', async () => {

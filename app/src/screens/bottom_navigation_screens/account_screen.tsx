@@ -10,6 +10,7 @@ import {
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { db, type DocumentData, type QuerySnapshot } from '../../platform/cloud_database';
+import type { UserModel } from '../../models/user_model';
 import { AnimationProvider } from '../../providers/animation_provider';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
@@ -40,6 +41,26 @@ const APPLE_PLACEHOLDER_NAME = 'Apple SignIn';
 /** The name as a profile shows it. */
 export function getName(name: string): string {
   return name === APPLE_PLACEHOLDER_NAME ? 'Velmora' : name;
+}
+
+/**
+ * The own profile as loaded, with what the signed-in user's record has changed since: an edit
+ * saved on the edit screen shows at once, without another load.
+ */
+export function withOwnEdits(
+  loaded: DocumentData,
+  user: UserModel | null | undefined,
+): DocumentData {
+  if (!user || textOf(loaded, 'uId') !== user.uId) return loaded;
+  return {
+    ...loaded,
+    name: user.name,
+    username: user.username,
+    imageUrl: user.imageUrl,
+    coverImageUrl: user.coverImageUrl,
+    countriesVisited: user.countriesVisited,
+    continentsVisited: user.continentsVisited,
+  };
 }
 
 interface PendingAnswers {
@@ -169,29 +190,34 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
           available={available}
           fetchData={fetchData}
           busy={busy}
-          render={(userData, posts, isOwnProfile, onChanged) => (
-            <OnlineAccountScreen
-              screenHeight={isOwnProfile ? available.height : available.height * 0.9}
-              screenWidth={available.width}
-              uId={uId}
-              postsProvider={postsProvider}
-              animationProvider={animationProvider}
-              hasImage={isOwnProfile ? hasImage : () => textOf(userData, 'imageUrl') !== ''}
-              authenticationProvider={authenticationProvider}
-              themeProvider={themeProvider}
-              errorsProvider={errorsProvider}
-              popPage={popPage}
-              navigateToPostPage={navigateToPostPage}
-              displayName={() => getName(textOf(userData, 'name'))}
-              mapProvider={mapProvider}
-              userData={userData}
-              posts={posts}
-              cacheManager={customCacheManager()}
-              isOwnProfile={isOwnProfile}
-              onFollowChanged={onChanged}
-              onCoverChanged={onChanged}
-            />
-          )}
+          render={(loaded, posts, isOwnProfile, onChanged) => {
+            const userData = isOwnProfile
+              ? withOwnEdits(loaded, authenticationProvider.user)
+              : loaded;
+            return (
+              <OnlineAccountScreen
+                screenHeight={isOwnProfile ? available.height : available.height * 0.9}
+                screenWidth={available.width}
+                uId={uId}
+                postsProvider={postsProvider}
+                animationProvider={animationProvider}
+                hasImage={isOwnProfile ? hasImage : () => textOf(userData, 'imageUrl') !== ''}
+                authenticationProvider={authenticationProvider}
+                themeProvider={themeProvider}
+                errorsProvider={errorsProvider}
+                popPage={popPage}
+                navigateToPostPage={navigateToPostPage}
+                displayName={() => getName(textOf(userData, 'name'))}
+                mapProvider={mapProvider}
+                userData={userData}
+                posts={posts}
+                cacheManager={customCacheManager()}
+                isOwnProfile={isOwnProfile}
+                onFollowChanged={onChanged}
+                onCoverChanged={onChanged}
+              />
+            );
+          }}
           onBack={popPage}
         />
       );

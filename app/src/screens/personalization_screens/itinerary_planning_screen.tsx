@@ -15,8 +15,8 @@ import {
 import { useRead, useWatch } from '../../foundation/hooks';
 import { DatePickerService } from '../../services/date_picker_service';
 import { cssColorWithOpacity } from '../../foundation/colors';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { px, useScreenSize } from '../../foundation/screen_size';
+import { CustomElevatedButton, nextPanelHeight } from '../../widgets/custom_elevated_button';
+import { px, roomAboveFixedPanel, useScreenSize } from '../../foundation/screen_size';
 import { TextEditingController, useControllerText } from '../../foundation/text_editing_controller';
 import { AnswersWidget } from '../../widgets/itinerary_planning_widgets/answers_widget';
 import { PlanningAppBar } from '../../widgets/itinerary_planning_widgets/planning_app_bar';
@@ -143,9 +143,12 @@ export function ItineraryPlanningScreen({
   return (
     <IonPage data-route="itinerary-planning-screen">
       <PlanningAppBar title={`Your ${title}`} step="Step 1/3" onBack={back} />
-      <IonContent scrollY={false}>
-        <div className="velmora-planning-body">
-          <div className="velmora-planning-scroll" style={{ height: px(screenHeight * 0.75) }}>
+      <IonContent>
+        <div
+          className="velmora-planning-body"
+          style={{ paddingBottom: roomAboveFixedPanel(nextPanelHeight(screenHeight)) }}
+        >
+          <div className="velmora-planning-scroll">
             <h1
               className="velmora-planning-heading"
               style={{ color: text, fontSize: px(screenHeight * 0.03) }}
@@ -325,6 +328,12 @@ export function ItineraryPlanningScreen({
               </div>
             )}
           </div>
+        </div>
+        <div
+          slot="fixed"
+          className="velmora-fixed-action"
+          style={{ background: cssColor(palette.backgroundColor) }}
+        >
           <div
             className="velmora-next-button"
             data-complete={complete}

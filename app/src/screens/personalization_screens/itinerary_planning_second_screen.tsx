@@ -4,8 +4,8 @@ import { cssColor } from '../../extensions/custom_theme_extension';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { ItineraryPlanningProvider } from '../../providers/travel_planning_providers/itinerary_planning_provider';
 import { useRead, useWatch } from '../../foundation/hooks';
-import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
-import { px, useScreenSize } from '../../foundation/screen_size';
+import { CustomElevatedButton, nextPanelHeight } from '../../widgets/custom_elevated_button';
+import { px, roomAboveFixedPanel, useScreenSize } from '../../foundation/screen_size';
 import { AnswersWidget } from '../../widgets/itinerary_planning_widgets/answers_widget';
 import { PlanningAppBar } from '../../widgets/itinerary_planning_widgets/planning_app_bar';
 import { QuestionTextWidget } from '../../widgets/itinerary_planning_widgets/question_text_widget';
@@ -57,9 +57,12 @@ export function ItineraryPlanningSecondScreen({ suggestionId }: { suggestionId: 
   return (
     <IonPage data-route="itinerary-planning-second-screen">
       <PlanningAppBar title="Your Preferences" step="Step 2/3" onBack={back} />
-      <IonContent scrollY={false}>
-        <div className="velmora-planning-body">
-          <div className="velmora-planning-scroll" style={{ height: px(screenHeight * 0.75) }}>
+      <IonContent>
+        <div
+          className="velmora-planning-body"
+          style={{ paddingBottom: roomAboveFixedPanel(nextPanelHeight(screenHeight)) }}
+        >
+          <div className="velmora-planning-scroll">
             <h1
               className="velmora-planning-heading"
               style={{ color: text, fontSize: px(screenHeight * 0.03) }}
@@ -95,6 +98,12 @@ export function ItineraryPlanningSecondScreen({ suggestionId }: { suggestionId: 
               {timeBox('Ends at', planning.endingTime, 'end')}
             </div>
           </div>
+        </div>
+        <div
+          slot="fixed"
+          className="velmora-fixed-action"
+          style={{ background: cssColor(palette.backgroundColor) }}
+        >
           <div
             className="velmora-next-button"
             data-complete={complete}

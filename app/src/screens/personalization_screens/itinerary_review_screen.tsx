@@ -15,6 +15,7 @@ import { AuthenticationProvider } from '../../providers/authentication_provider'
 import { DestinationSearchProvider } from '../../providers/destination_search_provider';
 import { DiscoverDestinationProvider } from '../../providers/discover_destination_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
+import { InternetProvider } from '../../providers/internet_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
 import { SocialMediaProvider } from '../../providers/posts_providers/social_media_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
@@ -24,7 +25,7 @@ import { DatePickerService } from '../../services/date_picker_service';
 import { assetUrl } from '../../widgets/itinerary_planning_widgets/tinted_icon';
 import { cssColorWithOpacity } from '../../foundation/colors';
 import { OneButtonDialogWidget } from '../../widgets/one_button_dialog_widget';
-import { px, useScreenSize } from '../../foundation/screen_size';
+import { px, roomAboveFixedPanel, useScreenSize } from '../../foundation/screen_size';
 import {
   AddFellowTravelersBottomSheet,
   signedInUserId,
@@ -39,6 +40,8 @@ import {
   tripLengthText,
 } from '../../widgets/itinerary_planning_widgets/itinerary_review_widget';
 import { PlanningAppBar } from '../../widgets/itinerary_planning_widgets/planning_app_bar';
+import { utils } from '../../utils/utils';
+import { NO_INTERNET } from '../../utils/user_messages';
 import { TourGenerationLoadingScreen } from './tour_generation_loading_screen';
 import { openTripScreenAsOnlyRoute } from './trip_screen_route';
 import '../../widgets/itinerary_planning_widgets/planning.css';
@@ -83,6 +86,7 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
   const aiProvider = useRead(AIProvider);
   const destinationSearch = useRead(DestinationSearchProvider);
   const errors = useRead(ErrorsProvider);
+  const internet = useRead(InternetProvider);
   const navigatorKey = useRead(NavigatorProvider).navigatorKey;
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
@@ -152,6 +156,11 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
     if (starting.current || generator.isGenerating) return;
     starting.current = true;
     try {
+      // Offline, a run would only pile up failure toasts and store an empty trip.
+      if (!(await internet.checkInternetConnection().catch(() => false))) {
+        utils.showToast(NO_INTERNET);
+        return;
+      }
       // The progress screen shows from the next frame: the run raises its flag at once.
       generator.notifyListeners();
       await generator.createItinerary(
@@ -184,58 +193,67 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
   const row = (props: Parameters<typeof ItineraryReviewWidget>[0]) => (
     <ItineraryReviewWidget {...props} />
   );
+  const panelHeight = screenHeight * 0.2;
   const showButton = !alone && planning.fellowTravelers.length !== persons - 1;
 
   return (
     <IonPage data-route="itinerary-review-screen">
       <PlanningAppBar title="Review Trip Details" step="Step 3/3" onBack={back} />
-      <IonContent scrollY={false}>
-        <div className="velmora-planning-body">
+      <IonContent>
+        <div
+          className="velmora-planning-body"
+          style={{ paddingBottom: roomAboveFixedPanel(panelHeight) }}
+        >
           <div
             className="velmora-planning-scroll velmora-review-summary"
-            role="list"
-            aria-label="Trip details"
-            style={{ height: px(screenHeight * 0.65), gap: px(screenHeight * 0.02) }}
+            style={{ gap: px(screenHeight * 0.02) }}
           >
-            {row({
-              screenWidth,
-              screenHeight,
-              iconData: locationOutline,
-              title: 'Where',
-              value: planning.destinations[0] ?? '',
-            })}
-            {row({
-              screenWidth,
-              screenHeight,
-              iconData: calendarOutline,
-              title: 'When',
-              value: `${dates.confirmedStartDate} - ${dates.confirmedEndDate}`,
-              subtitle: tripLengthText(tripDuration),
-            })}
-            {row({
-              screenWidth,
-              screenHeight,
-              iconData: timerOutline,
-              title: 'Activities time',
-              value: `${planning.startingTime} - ${planning.endingTime}`,
-            })}
-            {planning.questionList.map((question) => {
-              const answer = question.answers.find((candidate) => candidate.isSelected);
-              if (!answer) return null;
-              return (
-                <ItineraryReviewWidget
-                  key={question.questionId}
-                  screenWidth={screenWidth}
-                  screenHeight={screenHeight}
-                  title={answer.category}
-                  value={answer.answer}
-                  answerIcon={assetUrl(answer.iconPath)}
-                  answer={answer}
-                  question={question}
-                  itineraryPlanningProvider={planning}
-                />
-              );
-            })}
+            <div
+              role="list"
+              aria-label="Trip details"
+              className="velmora-review-rows"
+              style={{ gap: px(screenHeight * 0.02) }}
+            >
+              {row({
+                screenWidth,
+                screenHeight,
+                iconData: locationOutline,
+                title: 'Where',
+                value: planning.destinations[0] ?? '',
+              })}
+              {row({
+                screenWidth,
+                screenHeight,
+                iconData: calendarOutline,
+                title: 'When',
+                value: `${dates.confirmedStartDate} - ${dates.confirmedEndDate}`,
+                subtitle: tripLengthText(tripDuration),
+              })}
+              {row({
+                screenWidth,
+                screenHeight,
+                iconData: timerOutline,
+                title: 'Activities time',
+                value: `${planning.startingTime} - ${planning.endingTime}`,
+              })}
+              {planning.questionList.map((question) => {
+                const answer = question.answers.find((candidate) => candidate.isSelected);
+                if (!answer) return null;
+                return (
+                  <ItineraryReviewWidget
+                    key={question.questionId}
+                    screenWidth={screenWidth}
+                    screenHeight={screenHeight}
+                    title={answer.category}
+                    value={answer.answer}
+                    answerIcon={assetUrl(answer.iconPath)}
+                    answer={answer}
+                    question={question}
+                    itineraryPlanningProvider={planning}
+                  />
+                );
+              })}
+            </div>
             <div
               className="velmora-party-heading"
               style={{ color: text, fontSize: px(screenHeight * 0.0185) }}
@@ -291,28 +309,28 @@ export function ItineraryReviewScreen({ suggestionId }: { suggestionId: string }
             )}
             {showButton && buildFellowTravelersButton({ screenHeight, onPressed: openSheet })}
           </div>
-          <div style={{ flex: 1 }} />
-          <div
-            className="velmora-generate-panel"
+        </div>
+        <div
+          slot="fixed"
+          className="velmora-generate-panel"
+          style={{
+            height: roomAboveFixedPanel(panelHeight),
+            background: cssColor(palette.backgroundColor),
+            boxShadow: `0 -2px 12px ${cssColorWithOpacity(palette.textColor, 0.12)}`,
+          }}
+        >
+          <button
+            type="button"
+            className="velmora-generate-button"
+            onClick={() => void createItinerary()}
             style={{
-              height: px(screenHeight * 0.2),
-              background: cssColor(palette.backgroundColor),
-              boxShadow: `0 -2px 12px ${cssColorWithOpacity(palette.textColor, 0.12)}`,
+              height: px(screenHeight * 0.065),
+              background: cssColor(palette.actionColor),
+              fontSize: px(screenHeight * 0.02),
             }}
           >
-            <button
-              type="button"
-              className="velmora-generate-button"
-              onClick={() => void createItinerary()}
-              style={{
-                height: px(screenHeight * 0.065),
-                background: cssColor(palette.actionColor),
-                fontSize: px(screenHeight * 0.02),
-              }}
-            >
-              Generate Itinerary
-            </button>
-          </div>
+            Generate Itinerary
+          </button>
         </div>
       </IonContent>
     </IonPage>
