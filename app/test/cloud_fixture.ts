@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startGoogleTestIssuer, type GoogleTestIssuer } from '../../server/test/google_test_issuer';
 import { encodePathSegment } from '../../common/path_segments';
@@ -148,4 +149,13 @@ export function claimUsername(server: RunningServer, uid: string, username: stri
     },
     { op: 'set', path: `usernames/${uid}`, data: { username, uId: uid } },
   ]);
+}
+
+/** An address where nothing answers: the app's checks find no connection there. */
+export async function deadOrigin(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}`;
 }

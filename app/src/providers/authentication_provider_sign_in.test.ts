@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type GoogleClaims, type GoogleTestIssuer } from '../../../server/test/google_test_issuer';
-import { startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { deadOrigin, startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
 import { AuthException, Authentication } from '../platform/authentication';
 import { db } from '../platform/cloud_database';
 import { GoogleSignIn, type GoogleSignInAccount } from '../platform/google_sign_in';
@@ -150,15 +149,6 @@ function clearErrorReports() {
 }
 
 const noLog = { saveErrorDataToFirebase: async () => undefined } as unknown as ErrorsProvider;
-
-/** An address where nothing answers. */
-async function deadOrigin(): Promise<string> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 /** Runs `work` while the server's table `table` is out of reach, so its requests fail inside. */
 async function withBrokenTable<T>(table: string, work: () => Promise<T>): Promise<T> {

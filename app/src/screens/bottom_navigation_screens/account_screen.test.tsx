@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { deadOrigin, startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import {
   clearToasts,
   holdSignedInUser,
@@ -259,11 +258,7 @@ describe("another user's profile", () => {
 describe('offline', () => {
   /** Points the app at a port nobody listens on, for as long as the test runs. */
   async function goOffline(): Promise<void> {
-    const probe = net.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as net.AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    setServerOriginForTests(`http://127.0.0.1:${port}`);
+    setServerOriginForTests(await deadOrigin());
   }
   afterEach(() => setServerOriginForTests(cloud.server.origin));
 

@@ -8,7 +8,15 @@ import { SocialMediaProvider } from '../../providers/posts_providers/social_medi
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { DatePickerService } from '../../services/date_picker_service';
 import { ItineraryReviewScreen, SHARING_INFO } from './itinerary_review_screen';
-import { eventually, startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import {
+  deadOrigin,
+  eventually,
+  startTestCloud,
+  type TestCloud,
+} from '../../../test/cloud_fixture';
+import { clearToasts, toastsShown } from '../../../test/profile_fixtures';
+import { setServerOriginForTests } from '../../platform/server_origin';
+import { NO_INTERNET } from '../../utils/user_messages';
 import { functionCallReply, startScriptedAi, type ScriptedAi } from '../../../test/scripted_ai';
 import { db } from '../../platform/cloud_database';
 import type { AppServices } from '../../root/app_registry';
@@ -168,6 +176,27 @@ describe('the hand-over', () => {
   afterAll(async () => {
     await cloud.stop();
     await ai.close();
+  });
+
+  test('offline, the hand-over says so once and starts nothing', async () => {
+    await cloud.signInAs('ana');
+    const { registry } = await openReview(['bo'], 'Friends', { database: db });
+    const generator = registry.lookup(TourGeneratorProvider);
+    generator.auth = { currentUser: { uid: 'ana' } };
+    setServerOriginForTests(await deadOrigin());
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Generate Itinerary' }));
+      await waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(1));
+      expect(await toastsShown()).toEqual([NO_INTERNET]);
+    } finally {
+      setServerOriginForTests(cloud.server.origin);
+    }
+    // The review stays, and nothing was asked for or stored.
+    expect(screen.getByText('Review Trip Details')).toBeTruthy();
+    expect(generator.isGenerating).toBe(false);
+    expect(generator.allTrips).toEqual([]);
+    expect(ai.calls).toEqual([]);
+    clearToasts();
   });
 
   test('shows the progress while the generation runs, clears the plan at the hand-over and leaves the trip screen alone', async () => {
