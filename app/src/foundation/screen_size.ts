@@ -10,10 +10,21 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-const height = () => window.innerHeight;
-const width = () => window.innerWidth;
+/**
+ * The widest the app's screen gets: on a wider window the app is a centred column this wide
+ * (see the column rule in themes/velmora.css), and that column is the screen.
+ */
+export const PHONE_COLUMN_WIDTH = 430;
 
-/** The screen's logical size, for components that size themselves by it. */
+const height = () => window.innerHeight;
+const width = () => Math.min(window.innerWidth, PHONE_COLUMN_WIDTH);
+
+/** The screen's size now, for code that reads it once. */
+export function currentScreenSize(): ScreenSize {
+  return { screenHeight: height(), screenWidth: width() };
+}
+
+/** The screen's logical size (the app's column), for components that size themselves by it. */
 export function useScreenSize(): ScreenSize {
   const screenHeight = useSyncExternalStore(subscribe, height, height);
   const screenWidth = useSyncExternalStore(subscribe, width, width);
@@ -27,5 +38,5 @@ export function px(value: number): string {
 
 /** Room below a page's last control for a panel fixed at the screen's bottom, safe area included. */
 export function roomAboveFixedPanel(panelHeight: number): string {
-  return `calc(${px(panelHeight)} + env(safe-area-inset-bottom, 0px))`;
+  return `calc(${px(panelHeight)} + var(--ion-safe-area-bottom, 0px))`;
 }

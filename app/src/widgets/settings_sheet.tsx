@@ -8,7 +8,11 @@ import { SwitchWidget, SwitchWidgetPinkora } from './switch_widget';
 const PINK = cssColor(0xffed5c9b);
 const RED = '#f44336';
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: '1vw' };
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 'calc(var(--velmora-screen-width) * 0.01)',
+};
 const icon = (color: string): CSSProperties => ({ fontSize: '2.5vh', color, flex: 'none' });
 const label = (color: string): CSSProperties => ({
   flex: 1,

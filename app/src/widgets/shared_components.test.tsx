@@ -20,12 +20,12 @@ import type { GlobalKey } from '../foundation/navigator';
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 
-// jsdom's window: 1024 x 768.
+// jsdom's window: 1024 x 768, wider than a phone, so the screen is the 430 px column.
 const box = (button: HTMLElement) => button.closest('button')!.parentElement!;
 
 describe('primary buttons', () => {
   test.each([
-    [undefined, '1024px'],
+    [undefined, '430px'],
     [200, '200px'],
   ])(
     'CustomElevatedButton with width %s is %s wide and 6.5%% of the screen tall',

@@ -23,6 +23,7 @@ import { AuthenticationProvider } from '../../providers/authentication_provider'
 import { ErrorsProvider } from '../../providers/errors_provider';
 import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import type { Registry } from '../../foundation/registry';
+import { currentScreenSize } from '../../foundation/screen_size';
 import { OFFLINE_TEXT } from './account_screens/offline_account_screen';
 
 let cloud: TestCloud;
@@ -133,7 +134,7 @@ describe('the own profile', () => {
     expect(transformOf()).toBe('translate(0px, 0px) scale(1)');
 
     fireEvent.click(within(profile).getByRole('button', { name: 'Open menu' }));
-    const { innerHeight: h, innerWidth: w } = window;
+    const { screenHeight: h, screenWidth: w } = currentScreenSize();
     expect(transformOf()).toBe(`translate(${-w * 0.25}px, ${h * 0.2}px) scale(0.6)`);
     expect(screen.getAllByTestId('account-page').at(-1)!.dataset.drawerOpen).toBe('true');
 

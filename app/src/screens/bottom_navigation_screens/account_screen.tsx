@@ -23,6 +23,7 @@ import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import { useRead, useWatch } from '../../foundation/hooks';
 import { CircularProgressIndicator } from '../../widgets/circular_progress_indicator';
 import type { RateMyApp } from '../../widgets/rate_my_app';
+import { currentScreenSize } from '../../foundation/screen_size';
 import { AccountSideMenu } from './account_screens/account_side_menu';
 import {
   OfflineAccountScreen,
@@ -81,10 +82,10 @@ interface Size {
 
 /** The space the screen is given (the window's until it has been measured). */
 function useAvailableSize(box: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>(() => ({
-    height: window.innerHeight,
-    width: window.innerWidth,
-  }));
+  const [size, setSize] = useState<Size>(() => {
+    const { screenHeight, screenWidth } = currentScreenSize();
+    return { height: screenHeight, width: screenWidth };
+  });
   useEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver !== 'function') return;

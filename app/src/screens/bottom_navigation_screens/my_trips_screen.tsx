@@ -169,7 +169,7 @@ export function MyTripsScreen() {
             className="velmora-tab-view"
             role="tabpanel"
             aria-label="Upcoming Trips"
-            aria-hidden={tab !== 0}
+            inert={tab !== 0}
           >
             {upcoming}
           </div>
@@ -177,7 +177,7 @@ export function MyTripsScreen() {
             className="velmora-tab-view"
             role="tabpanel"
             aria-label="Suggested Trips"
-            aria-hidden={tab !== 1}
+            inert={tab !== 1}
           >
             <SuggestedTripsSummary isLoading={isLoading} height={screenHeight} />
           </div>

@@ -111,7 +111,7 @@ export function AccountSideMenu({
   const registry = useRegistry();
   const navigatorProvider = useRead(NavigatorProvider);
   const authenticationProvider = useWatch(AuthenticationProvider);
-  useWatch(AnimationProvider);
+  const animationProvider = useWatch(AnimationProvider);
   useWatch(FlutterMapProvider);
   const palette = useExtendedTheme();
   const navigator = () => navigatorProvider.navigatorKey.current;
@@ -191,6 +191,8 @@ export function AccountSideMenu({
     <nav
       className="velmora-side-menu"
       aria-label="Account menu"
+      // Beneath the profile while the drawer is closed: out of reach of keys and readers.
+      inert={!animationProvider.isDrawerOpen}
       style={{
         background: cssColor(palette.primaryColor),
         padding: `${px(screenHeight * 0.07)} ${px(screenWidth * 0.05)} ${px(screenHeight * 0.05)} ${px(left)}`,

@@ -428,7 +428,7 @@ export function DestinationScreen({
               className="velmora-tab-view"
               role="tabpanel"
               aria-label="Overview"
-              aria-hidden={tab !== 0}
+              inert={tab !== 0}
             >
               {overview}
             </div>
@@ -436,7 +436,7 @@ export function DestinationScreen({
               className="velmora-tab-view"
               role="tabpanel"
               aria-label="Detailed Itinerary"
-              aria-hidden={tab !== 1}
+              inert={tab !== 1}
             >
               {itinerary}
             </div>

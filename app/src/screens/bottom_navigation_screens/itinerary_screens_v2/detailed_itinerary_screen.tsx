@@ -369,11 +369,12 @@ export function DetailedItineraryScreen({
           // Pages are built when they come near: the current one and its neighbours.
           const near = Math.abs(page - selected) <= 1;
           return (
-            <SwiperSlide key={page} aria-label={trip.days[page] ?? `Day ${page + 1}`}>
+            <SwiperSlide key={page}>
               <div
                 className="velmora-day-page-scroll"
                 role="tabpanel"
-                aria-hidden={page !== selected}
+                aria-label={trip.days[page] ?? `Day ${page + 1}`}
+                inert={page !== selected}
               >
                 {near && days[slot] && (
                   <FullItineraryWidget

@@ -125,7 +125,7 @@ export function AccountFollowersTab({
                 key={title}
                 role="tabpanel"
                 aria-label={title}
-                aria-hidden={tab !== index}
+                inert={tab !== index}
                 className="velmora-follow-page"
               >
                 {page(tab)}
