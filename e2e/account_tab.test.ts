@@ -93,7 +93,7 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   const form = shown(page, 'inspire-us-screen');
   await form.locator('textarea').nth(0).fill('Offline maps');
   await form.locator('textarea').nth(1).fill('Let me keep the city maps of my trips offline.');
-  await form.getByRole('button', { name: 'Tap here' }).click();
+  await form.getByRole('button', { name: 'Tap here', exact: true }).click();
   await form
     .getByRole('group', { name: 'Categories' })
     .getByText('Features & Functionality')

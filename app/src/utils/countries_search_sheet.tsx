@@ -147,7 +147,11 @@ function CountriesSearchSheet({ provider, controller, height, width, close }: Sh
             onClick={onCancel}
             style={{ display: 'flex', padding: 4, border: 'none', background: 'none' }}
           >
-            <IonIcon icon={closeCircleOutline} style={{ fontSize: 24, color: palette.hint }} />
+            <IonIcon
+              icon={closeCircleOutline}
+              aria-hidden="true"
+              style={{ fontSize: 24, color: palette.hint }}
+            />
           </button>
         </div>
       </div>

@@ -40,7 +40,8 @@ export function LevelsDialogWidget({ screenHeight, screenWidth, currentLevel }: 
       <h2 id="levels-dialog-title" className="velmora-dialog-title">
         User Level Information
       </h2>
-      <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+      {/* Focusable, so a keyboard can scroll the levels. */}
+      <div role="list" aria-label="Levels" tabIndex={0} style={{ flex: 1, overflowY: 'auto' }}>
         {LevelAndBadges.levels.map((entry) => {
           const current = entry.level === currentLevel;
           return (

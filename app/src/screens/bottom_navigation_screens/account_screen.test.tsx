@@ -102,8 +102,8 @@ describe('the own profile', () => {
     expect(within(profile).getByRole('button', { name: 'Change cover photo' })).toBeTruthy();
     expect(within(profile).getByText('My Memories')).toBeTruthy();
     expect(tiles(profile).sort()).toEqual(['mine-hidden', 'mine-public']);
-    expect(counter(profile, 'Trips')).toBe('Trips2');
-    expect(counter(profile, 'Following')).toBe('Following1');
+    expect(counter(profile, 'Trips')).toBe('Trips 2');
+    expect(counter(profile, 'Following')).toBe('Following 1');
     expect(within(profile).getByTestId('profile-level').textContent).toBe('Novice Explorer');
     // The side menu lies beneath, showing the signed-in user.
     expect(within(profile).getByRole('navigation', { name: 'Account menu' })).toBeTruthy();
@@ -199,13 +199,13 @@ describe("another user's profile", () => {
   test('Follow and Following change the Followers counter by one and the posts shown at once', async () => {
     const registry = await start();
     const profile = await openProfile(registry, other.uId);
-    expect(counter(profile, 'Followers')).toBe('Followers1');
-    expect(counter(profile, 'Following')).toBe('Following2');
+    expect(counter(profile, 'Followers')).toBe('Followers 1');
+    expect(counter(profile, 'Following')).toBe('Following 2');
 
     fireEvent.click(within(profile).getByRole('button', { name: 'Follow' }));
     expect(within(profile).getByRole('button', { name: 'Following' })).toBeTruthy();
-    expect(counter(profile, 'Followers')).toBe('Followers2');
-    expect(counter(profile, 'Following')).toBe('Following2');
+    expect(counter(profile, 'Followers')).toBe('Followers 2');
+    expect(counter(profile, 'Following')).toBe('Following 2');
     // The followers' post arrives with the posts read again once the follow is written.
     await waitFor(() => expect(tiles(profile)).toEqual(['Paris', 'Porto']));
     expect(cloud.server.context.store.get(`users/${other.uId}`).data?.followers).toEqual([
@@ -215,7 +215,7 @@ describe("another user's profile", () => {
 
     fireEvent.click(within(profile).getByRole('button', { name: 'Following' }));
     expect(within(profile).getByRole('button', { name: 'Follow' })).toBeTruthy();
-    expect(counter(profile, 'Followers')).toBe('Followers1');
+    expect(counter(profile, 'Followers')).toBe('Followers 1');
     expect(tiles(profile)).toEqual(['Porto']);
     await waitFor(() =>
       expect(cloud.server.context.store.get(`users/${other.uId}`).data?.followers).toEqual([
@@ -237,7 +237,7 @@ describe("another user's profile", () => {
     fireEvent.click(within(profile).getByRole('button', { name: 'Follow' }));
     fireEvent.click(within(profile).getByRole('button', { name: 'Following' }));
     expect(within(profile).getByRole('button', { name: 'Follow' })).toBeTruthy();
-    expect(counter(profile, 'Followers')).toBe('Followers1');
+    expect(counter(profile, 'Followers')).toBe('Followers 1');
     // The second toggle's writes wait for the first's, so it reads the follow and undoes it.
     await waitFor(
       () => expect(seen).toEqual([['someone-else'], ['someone-else', me.uId], ['someone-else']]),
@@ -270,7 +270,7 @@ describe('offline', () => {
     const profile = await openProfile(registry, me.uId);
     expect(within(profile).getByText(OFFLINE_TEXT)).toBeTruthy();
     expect(within(profile).getByText('ana.lima')).toBeTruthy();
-    expect(counter(profile, 'Following')).toBe('Following1');
+    expect(counter(profile, 'Following')).toBe('Following 1');
     expect(within(profile).queryByRole('navigation', { name: 'Account menu' })).toBeNull();
     expect(registry.lookup(AnimationProvider).isDrawerOpen).toBe(false);
 

@@ -139,6 +139,9 @@ export function ItineraryPlanningScreen({
   };
 
   const hasDates = dates.shortDatesList.length > 0;
+  const datesText = hasDates
+    ? `${dates.confirmedStartDate} - ${dates.confirmedEndDate}`
+    : 'Pick your dates';
 
   return (
     <IonPage data-route="itinerary-planning-screen">
@@ -203,7 +206,7 @@ export function ItineraryPlanningScreen({
               <button
                 type="button"
                 className="velmora-date-box"
-                aria-label="Trip dates"
+                aria-label={`${datesText}, Trip dates`}
                 onClick={() => void pickDates()}
                 style={{
                   borderColor: hasDates ? accent : 'transparent',
@@ -212,11 +215,7 @@ export function ItineraryPlanningScreen({
                 }}
               >
                 <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: accent }} />
-                <span>
-                  {hasDates
-                    ? `${dates.confirmedStartDate} - ${dates.confirmedEndDate}`
-                    : 'Pick your dates'}
-                </span>
+                <span>{datesText}</span>
               </button>
             </div>
             <PredictionPanel

@@ -46,7 +46,7 @@ export function ItineraryPlanningSecondScreen({ suggestionId }: { suggestionId: 
     <button
       type="button"
       className="velmora-time-box"
-      aria-label={label}
+      aria-label={`${label} ${value}`}
       onClick={() => pickTime(which)}
       style={{ borderColor: accent, color: text, fontSize: px(screenHeight * 0.0175) }}
     >

@@ -18,8 +18,11 @@ afterEach(cleanup);
 const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement;
 const step1 = () => page('itinerary-planning-screen');
 const nextBox = (route: string) => page(route).querySelector('.velmora-next-button') as HTMLElement;
+/** An answer tile: its name is its answer, then its second line where it has one. */
 const tile = (question: string, label: string) =>
-  within(screen.getByRole('group', { name: question })).getByRole('button', { name: label });
+  within(screen.getByRole('group', { name: question })).getByRole('button', {
+    name: (name) => name === label || name.startsWith(`${label} `),
+  });
 
 const prediction = (main: string, secondary?: string) =>
   new AutoCompletePrediction(new StructuredFormatting(main, secondary));
@@ -147,9 +150,11 @@ describe('step 1', () => {
     const planning = answer(registry, [0, 'Friends'], [1, 'Mix'], [3, 'Packed']);
     act(() => planning.addDestinationFromPlanScreen('Paris, France'));
     act(() => planning.addPeople());
-    expect(screen.getByRole('button', { name: 'Trip dates' }).textContent).toBe('Pick your dates');
+    expect(screen.getByRole('button', { name: /, Trip dates$/ }).textContent).toBe(
+      'Pick your dates',
+    );
     const dates = pickDates(registry, daysAhead(1), daysAhead(3));
-    expect(screen.getByRole('button', { name: 'Trip dates' }).textContent).toBe(
+    expect(screen.getByRole('button', { name: /, Trip dates$/ }).textContent).toBe(
       `${dates.confirmedStartDate} - ${dates.confirmedEndDate}`,
     );
 
@@ -179,13 +184,13 @@ describe('step 2', () => {
     });
     await screen.findByText('Step 2/3');
     expect(tile('*How packed you want your trip?', 'Chill').textContent).toBe(
-      'Chill2-4 activities/day',
+      'Chill 2-4 activities/day',
     );
     expect(
       tile("*What's your preferred mode of local transportation?", 'Taxi/Rideshare').textContent,
     ).toBe('Taxi/Rideshare');
-    expect(screen.getByRole('button', { name: 'Starts at' }).textContent).toBe('08:00');
-    expect(screen.getByRole('button', { name: 'Ends at' }).textContent).toBe('20:00');
+    expect(screen.getByRole('button', { name: 'Starts at 08:00' }).textContent).toBe('08:00');
+    expect(screen.getByRole('button', { name: 'Ends at 20:00' }).textContent).toBe('20:00');
     const planning = answer(registry, [0, 'Just Me'], [3, 'Normal'], [4, 'Walking']);
     act(() => planning.changeValues({ start: 30, end: 90 }));
     fireEvent.click(

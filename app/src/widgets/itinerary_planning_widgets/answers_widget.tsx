@@ -43,7 +43,6 @@ export function AnswersWidget({
             type="button"
             className="velmora-answer-tile"
             aria-pressed={selected}
-            aria-label={answer.answer}
             onClick={() => tap(answer)}
             style={{
               height: px(screenWidth * 0.15),
@@ -62,9 +61,15 @@ export function AnswersWidget({
               {answer.answer}
             </span>
             {questionIndex === 3 && (
-              <span className="velmora-answer-prompt" style={{ fontSize: px(screenHeight * 0.01) }}>
-                {answer.promptText}
-              </span>
+              <>
+                {' '}
+                <span
+                  className="velmora-answer-prompt"
+                  style={{ fontSize: px(screenHeight * 0.01) }}
+                >
+                  {answer.promptText}
+                </span>
+              </>
             )}
           </button>
         );

@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
@@ -45,6 +45,17 @@ export function tapDay(controller: DateRangePickerController, day: Date): void {
 export const LAST_PICKABLE_DAY = new Date(2100, 11, 31);
 
 /**
+ * A day's spoken name, beginning with the number the button shows ("10, Friday, January
+ * 2031, selected"), so a spoken command naming what is seen finds it.
+ */
+export function dayButtonLabel(date: Date, modifiers: { today?: boolean; selected?: boolean }) {
+  let label = format(date, 'd, EEEE, MMMM yyyy', { locale: enUS });
+  if (modifiers.today) label += ', today';
+  if (modifiers.selected) label += ', selected';
+  return label;
+}
+
+/**
  * The range calendar bound to the trip dates, with "CANCEL" and "SELECT DATES" under it:
  * the planning sheet and the suggestion's dates screen share it.
  */
@@ -72,6 +83,7 @@ export function TripDatesCalendar({
       <DayPicker
         mode="range"
         locale={enUS}
+        labels={{ labelDayButton: dayButtonLabel }}
         // The calendar sets its own colours on its root, so ours go there too.
         style={{
           ['--rdp-accent-color' as string]: accent,

@@ -35,7 +35,7 @@ export function placePhotoAddresses(photos: readonly unknown[] | null | undefine
   return addresses;
 }
 
-function NetworkPhoto({ url, iconSize }: { url: string; iconSize: number }) {
+function NetworkPhoto({ url, iconSize, alt }: { url: string; iconSize: number; alt: string }) {
   const palette = useExtendedTheme();
   return (
     <CachedNetworkImage
@@ -43,7 +43,7 @@ function NetworkPhoto({ url, iconSize }: { url: string; iconSize: number }) {
       cacheManager={placePhotoCache}
       width="100%"
       height="100%"
-      alt=""
+      alt={alt}
       placeholder={
         <div className="velmora-photo-state">
           <CircularProgressIndicator color={cssColor(palette.accentColor)} />
@@ -74,6 +74,7 @@ export function PlacePhotos({
   height,
   iconSize,
   onInfo,
+  placeName,
 }: {
   photos: readonly unknown[] | null | undefined;
   offlineOrCompleted: boolean;
@@ -82,6 +83,8 @@ export function PlacePhotos({
   /** The info button's size. */
   iconSize: number;
   onInfo: () => void;
+  /** Names the place's photos for those who cannot see them (stand-in pictures stay unnamed). */
+  placeName: string;
 }) {
   const frame = { width: px(width), height: px(height) };
   if (offlineOrCompleted) {
@@ -95,7 +98,7 @@ export function PlacePhotos({
   if (addresses.length === 0) {
     return (
       <div className="velmora-place-photos" style={frame}>
-        <NetworkPhoto url={url_consts.placeholderCityImageUrl} iconSize={iconSize} />
+        <NetworkPhoto url={url_consts.placeholderCityImageUrl} iconSize={iconSize} alt="" />
       </div>
     );
   }
@@ -111,7 +114,11 @@ export function PlacePhotos({
       >
         {addresses.map((address, index) => (
           <SwiperSlide key={`${index}-${address}`}>
-            <NetworkPhoto url={address} iconSize={iconSize} />
+            <NetworkPhoto
+              url={address}
+              iconSize={iconSize}
+              alt={`Photo ${index + 1} of ${addresses.length}, ${placeName}`}
+            />
           </SwiperSlide>
         ))}
       </Swiper>

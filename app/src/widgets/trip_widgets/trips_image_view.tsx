@@ -75,7 +75,7 @@ export function TripsImageView({
           <span className="velmora-trip-card-row" style={{ color: text }}>
             <IonIcon icon={locationOutline} aria-hidden="true" style={{ color: accent }} />
             <span className="velmora-trip-card-place">{place}</span>
-          </span>
+          </span>{' '}
           <span className="velmora-trip-card-row" style={{ color: text }}>
             <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: accent }} />
             <span>{`${startDate} - ${endDate}`}</span>

@@ -88,7 +88,7 @@ export function ProfileDividers({
         style={{ fontSize: px(screenHeight * 0.014), color: cssColor(palette.secondaryTextColor) }}
       >
         {title}
-      </span>
+      </span>{' '}
       <span
         style={{
           fontSize: px(screenHeight * 0.018),

@@ -54,6 +54,7 @@ export function CityInformationScreen({ trip }: { trip: DestinationModelV200 }) 
     <TripPage
       route="city-information"
       bar={<TripAppBar title={`${trip.destination} info`} onBack={pop} />}
+      readingLabel={`${trip.destination} info`}
     >
       <TravelTipsAndInfoImage trip={trip} width={screenWidth} height={screenHeight} />
       <TravelTipsAndInfoWidget

@@ -207,6 +207,7 @@ function ActivityCard({
             height={height * 0.275}
             iconSize={height * 0.025}
             onInfo={openInfo}
+            placeName={day.activities[index]}
           />
           <div className="velmora-activity-heading">
             <h3 style={{ color: text }}>{day.activities[index]}</h3>

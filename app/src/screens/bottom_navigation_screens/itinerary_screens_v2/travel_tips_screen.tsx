@@ -47,6 +47,7 @@ export function TravelTipsScreen({ trip }: { trip: DestinationModelV200 }) {
     <TripPage
       route="travel-tips"
       bar={<TripAppBar title={`${trip.destination} travel tips`} onBack={pop} />}
+      readingLabel={`${trip.destination} travel tips`}
     >
       <TravelTipsAndInfoImage trip={trip} width={screenWidth} height={screenHeight} />
       <TravelTipsAndInfoWidget

@@ -50,11 +50,17 @@ export function TripPage({
   bar,
   children,
   scrollY = true,
+  readingLabel,
 }: {
   route: string;
   bar: ReactNode;
   children: ReactNode;
   scrollY?: boolean;
+  /**
+   * For a page that is all text: its body takes the focus under this name, so a keyboard
+   * can scroll a page that has no control of its own.
+   */
+  readingLabel?: string;
 }) {
   const palette = useExtendedTheme();
   return (
@@ -64,7 +70,18 @@ export function TripPage({
         scrollY={scrollY}
         style={{ '--background': cssColor(palette.backgroundColor) } as CSSProperties}
       >
-        {children}
+        {readingLabel === undefined ? (
+          children
+        ) : (
+          <div
+            className="velmora-reading-body"
+            tabIndex={0}
+            role="region"
+            aria-label={readingLabel}
+          >
+            {children}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

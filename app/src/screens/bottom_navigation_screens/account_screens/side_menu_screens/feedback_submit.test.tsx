@@ -64,7 +64,7 @@ async function fillForm(page: ReturnType<typeof within>, image: File) {
   );
   fireEvent.click(page.getByRole('button', { name: 'Tap here', expanded: false }));
   fireEvent.click(page.getByRole('checkbox', { name: /^User Interface & Design/ }));
-  fireEvent.click(page.getByRole('button', { name: 'Attach an image' }));
+  fireEvent.click(page.getByRole('button', { name: 'Tap here to attach an image' }));
   const input = await waitFor(() => {
     const element = document.getElementById(IMAGE_INPUT_ID) as HTMLInputElement | null;
     if (!element) throw new Error('the gallery is not open');
@@ -109,7 +109,7 @@ describe('sending an idea', () => {
       (page.getByRole('textbox', { name: /^Title your idea/ }) as HTMLTextAreaElement).value,
     ).toBe('');
     expect(page.getByRole('button', { name: 'Tap here' })).toBeTruthy();
-    expect(page.getByRole('button', { name: 'Attach an image' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'Tap here to attach an image' })).toBeTruthy();
   });
 
   test('offline, Submit says a connection is needed and keeps the form', async () => {

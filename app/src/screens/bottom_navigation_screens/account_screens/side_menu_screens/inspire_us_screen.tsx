@@ -325,7 +325,9 @@ export function InspireUsScreen() {
           <div
             role="button"
             tabIndex={0}
-            aria-label={image ? 'Image selected, tap to choose another' : 'Attach an image'}
+            aria-label={
+              image ? 'Image selected, tap to choose another' : 'Tap here to attach an image'
+            }
             className="velmora-attachment"
             onClick={() => void provider.selectImage()}
             onKeyDown={(event) => {
