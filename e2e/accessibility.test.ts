@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
+import { UserModel } from '../app/src/models/user_model';
 import { artifactsDir, openPhonePage, shown, useAppAndBrowser } from './support';
 
 const app = useAppAndBrowser();
@@ -36,7 +37,8 @@ const TOLERATED = new Set(['color-contrast']);
 async function audit(page: Page, screen: string): Promise<string[]> {
   // Transitions and fades end first, so axe sees the screen at rest.
   await page.waitForTimeout(700);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
@@ -167,7 +169,11 @@ test('the main screens have no serious accessibility fault beyond the palette co
   await trip.getByRole('tabpanel', { name: 'Overview' }).locator('img').first().waitFor();
   await check('trip overview');
   await trip.getByRole('tab', { name: 'Detailed Itinerary' }).click();
-  await trip.locator('.swiper-slide-active .velmora-day-page').getByRole('article').first().waitFor();
+  await trip
+    .locator('.swiper-slide-active .velmora-day-page')
+    .getByRole('article')
+    .first()
+    .waitFor();
   await check('trip days');
   await trip.getByRole('tab', { name: 'Overview' }).click();
   const overview = trip.getByRole('tabpanel', { name: 'Overview' });
@@ -228,3 +234,85 @@ test('the main screens have no serious accessibility fault beyond the palette co
   expect(faults).toEqual([]);
   await context.close();
 }, 240_000);
+
+declare global {
+  interface Window {
+    /** What the last Tab reached, when it is not on screen where it stands. */
+    unseenFocus?: () => string | null;
+  }
+}
+
+/** Presses Tab `presses` times; returns each control reached that the user cannot see. */
+async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
+  await page.evaluate(() => {
+    window.unseenFocus = () => {
+      const host = document.activeElement as HTMLElement | null;
+      if (!host || host === document.body) return null;
+      let focused: Element = host;
+      while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      const box = focused.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // Seen: something of its own is what lies on top at its centre.
+      if (box.width > 0 && box.height > 0 && hit && (host.contains(hit) || hit.contains(host))) {
+        return null;
+      }
+      const name = host.getAttribute('aria-label') ?? host.textContent?.trim().slice(0, 40);
+      return `${host.tagName.toLowerCase()} "${name}"`;
+    };
+  });
+  const unseen: string[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => window.unseenFocus!());
+    if (stop) unseen.push(stop);
+  }
+  return unseen;
+}
+
+test('Tab reaches only what is on screen: not the closed side menu, not a hidden tab', async () => {
+  const { user } = await app.server.context.accounts.signUp('kai.keys@example.com', 'Voyage2024!');
+  app.server.context.store.set(`users/${user.uid}`, {
+    ...UserModel.blank(new Date()).toJson(),
+    uId: user.uid,
+    email: 'kai.keys@example.com',
+    name: 'Kai Keys',
+    username: 'kai.keys',
+  });
+  const { context, page } = await openPhonePage(app.browser);
+  await page.goto(app.server.origin);
+  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
+  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByLabel('Email').fill('kai.keys@example.com');
+  await login.getByLabel('Password', { exact: true }).fill('Voyage2024!');
+  await login.getByRole('button', { name: 'Login' }).click();
+  const navigation = shown(page, 'navigation-screen');
+  const tabs = navigation.getByRole('tablist', { name: 'Bottom navigation' });
+
+  // My Trips: the Suggested Trips page waits beside the Upcoming one.
+  await tabs.getByRole('tab', { name: 'My Trips' }).click();
+  await navigation.getByRole('tabpanel', { name: 'Upcoming Trips' }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await unseenTabStops(page, 15)).toEqual([]);
+
+  // The Account tab: the side menu lies beneath the profile until it is opened.
+  await tabs.getByRole('tab', { name: 'Account' }).click();
+  await page.getByText('My Memories').waitFor();
+  await page.waitForTimeout(500);
+  expect(await unseenTabStops(page, 30)).toEqual([]);
+
+  // Opened, its entries take the focus in their turn.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const signOut = page
+    .getByRole('navigation', { name: 'Account menu' })
+    .getByRole('button', { name: 'Sign out' });
+  await signOut.waitFor();
+  await page.waitForTimeout(600);
+  let reached = false;
+  for (let press = 0; press < 40 && !reached; press++) {
+    await page.keyboard.press('Tab');
+    reached = await signOut.evaluate((button) => button === document.activeElement);
+  }
+  expect(reached).toBe(true);
+  await context.close();
+});
