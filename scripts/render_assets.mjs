@@ -46,6 +46,8 @@ const svg = (w, h, body, bg) =>
 
 const icon = (body) => svg(256, 256, body);
 const scene = (body, bg = C.bg) => svg(800, 600, body, bg);
+// A picture that stands on the page: no background of its own, so it suits every theme.
+const illustration = (body) => svg(800, 600, body);
 
 const at = (x, y, s, body, rot = 0) =>
   `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})">${body}</g>`;
@@ -323,13 +325,13 @@ const suitcase = (x, y, w, h) =>
   `<circle cx="${x + w * 0.78}" cy="${y + h + 10}" r="10" fill="${C.tealDark}"/>`;
 
 function beginImage() {
-  return scene(
+  return illustration(
     backdrop(250) + cloud(170, 110, 1, C.white) + cloud(650, 520, 0.8, C.white) + foldedMap(),
   );
 }
 
 function selectDates() {
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(420, 500, 300) +
       calendar(170, 150, 320, 340) +
@@ -348,7 +350,7 @@ function planTrip() {
     stroked('M180 430Q320 380 400 420T620 360', C.sea, 26) +
     stroked('M360 190V500M180 330H620M520 190L440 500', C.white, 16) +
     '</g>';
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(400, 520, 240) +
       map +
@@ -374,7 +376,7 @@ function itinerary() {
       `<rect x="${x + 88}" y="${y + 26}" width="180" height="14" rx="7" fill="${C.tealLight}"/>` +
       `<rect x="${x + 88}" y="${y + 52}" width="120" height="12" rx="6" fill="${C.greyLight}"/>`;
   });
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(410, 510, 220) +
       cards +
@@ -386,7 +388,7 @@ function itinerary() {
 
 function travelTogether() {
   const plane = at(560, 170, 0.9, airplaneShape(C.teal), 60);
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(400, 470, 200) +
       stroked('M220 260C300 150 420 120 500 190', C.orange, 7, ' stroke-dasharray="14 14"') +
@@ -419,7 +421,7 @@ function welcome() {
       return line(x1, y1, x2, y2, C.orange, 10);
     })
     .join('');
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(400, 500, 220) +
       at(300, 350, 1.3, hand, -14) +
@@ -434,7 +436,7 @@ function welcome() {
 }
 
 function purpose() {
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(400, 520, 200) +
       [150, 112, 74, 36]
@@ -451,7 +453,7 @@ function purpose() {
 }
 
 function valueProposition() {
-  return scene(
+  return illustration(
     backdrop() +
       groundShadow(400, 510, 200) +
       at(370, 330, 2.4, `<path d="${heartPath}" fill="${C.coral}"/>`) +
