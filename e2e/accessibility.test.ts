@@ -3,8 +3,15 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { UserModel } from '../app/src/models/user_model';
-import { artifactsDir, openPhonePage, shown, useAppAndBrowser } from './support';
+import {
+  artifactsDir,
+  createUser,
+  logInThroughStartScreens,
+  openPhonePage,
+  shown,
+  TEST_PASSWORD,
+  useAppAndBrowser,
+} from './support';
 
 const app = useAppAndBrowser();
 
@@ -99,7 +106,7 @@ test('the main screens have no serious accessibility fault beyond the palette co
   await signUp.getByLabel('Email').waitFor();
   await check('sign-up');
   await signUp.getByLabel('Email').fill('ada.axe@example.com');
-  await signUp.getByLabel('Password', { exact: true }).fill('Voyage2024!');
+  await signUp.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   await signUp.getByRole('button', { name: 'Sign Up' }).click();
 
   const step1 = shown(page, 'info-getter-screen');
@@ -270,22 +277,9 @@ async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
 }
 
 test('Tab reaches only what is on screen: not the closed side menu, not a hidden tab', async () => {
-  const { user } = await app.server.context.accounts.signUp('kai.keys@example.com', 'Voyage2024!');
-  app.server.context.store.set(`users/${user.uid}`, {
-    ...UserModel.blank(new Date()).toJson(),
-    uId: user.uid,
-    email: 'kai.keys@example.com',
-    name: 'Kai Keys',
-    username: 'kai.keys',
-  });
+  await createUser(app.server, 'kai.keys@example.com', 'Kai Keys', 'kai.keys');
   const { context, page } = await openPhonePage(app.browser);
-  await page.goto(app.server.origin);
-  await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
-  await shown(page, 'begin-screen').getByRole('button', { name: 'Login' }).click();
-  const login = shown(page, 'login-screen');
-  await login.getByLabel('Email').fill('kai.keys@example.com');
-  await login.getByLabel('Password', { exact: true }).fill('Voyage2024!');
-  await login.getByRole('button', { name: 'Login' }).click();
+  await logInThroughStartScreens(page, app.server.origin, 'kai.keys@example.com');
   const navigation = shown(page, 'navigation-screen');
   const tabs = navigation.getByRole('tablist', { name: 'Bottom navigation' });
 

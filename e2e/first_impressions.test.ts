@@ -1,21 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { UserModel } from '../app/src/models/user_model';
-import { openPhonePage, screenshot, shown, useAppAndBrowser } from './support';
+import {
+  createUser,
+  openPhonePage,
+  screenshot,
+  shown,
+  TEST_PASSWORD,
+  useAppAndBrowser,
+} from './support';
 
 const app = useAppAndBrowser();
 
-const PASSWORD = 'Voyage2024!';
 const NO_INTERNET = 'No internet connection. Please try again!';
-
-/** An account with the user document the profile set-up leaves. */
-async function createUser(email: string, name: string, username: string) {
-  const { user } = await app.server.context.accounts.signUp(email, PASSWORD);
-  const record = UserModel.blank(new Date());
-  Object.assign(record, { uId: user.uid, email, name, username });
-  app.server.context.store.set(`users/${user.uid}`, record.toJson());
-  return user.uid;
-}
 
 /** Signs the account in through the test hooks and opens the bottom navigation. */
 async function signIn(page: Page, email: string) {
@@ -23,7 +19,7 @@ async function signIn(page: Page, email: string) {
   await page.waitForFunction(() => window.velmoraE2E !== undefined);
   await page.evaluate(
     ([address, password]) => window.velmoraE2E!.signIn(address, password),
-    [email, PASSWORD],
+    [email, TEST_PASSWORD],
   );
   await page.evaluate(() => window.velmoraE2E!.pushNamed('navigation-screen'));
   await shown(page, 'navigation-screen').waitFor();
@@ -102,7 +98,7 @@ const toasts = (page: Page) =>
     .evaluateAll((all) => all.map((toast) => (toast as HTMLElement & { message: string }).message));
 
 test('offline, the hand-over toasts once and stores no trip; the review scrolls to its last control', async () => {
-  await createUser('olga@example.com', 'Olga Offline', 'olga.off');
+  await createUser(app.server, 'olga@example.com', 'Olga Offline', 'olga.off');
   const { context, page } = await openPhonePage(app.browser);
   await signIn(page, 'olga@example.com');
 
@@ -154,7 +150,7 @@ test('offline, the hand-over toasts once and stores no trip; the review scrolls 
 });
 
 test('the calendar marks the range and today in the palette of each theme', async () => {
-  await createUser('cleo@example.com', 'Cleo Colours', 'cleo.c');
+  await createUser(app.server, 'cleo@example.com', 'Cleo Colours', 'cleo.c');
   const { context, page } = await openPhonePage(app.browser);
   await signIn(page, 'cleo@example.com');
   const { sheet } = await planStepOne(page);
@@ -193,7 +189,7 @@ test('the calendar marks the range and today in the palette of each theme', asyn
 });
 
 test('a saved edit shows on the profile at once; the dark page shows the pictures without slabs', async () => {
-  await createUser('pia@example.com', 'Pia Profile', 'pia.p');
+  await createUser(app.server, 'pia@example.com', 'Pia Profile', 'pia.p');
   const { context, page } = await openPhonePage(app.browser);
   await signIn(page, 'pia@example.com');
   const navigation = shown(page, 'navigation-screen');
@@ -248,7 +244,7 @@ test('a saved edit shows on the profile at once; the dark page shows the picture
 });
 
 test('on a wide screen the app is a centred phone-width column, sized and overlaid within it', async () => {
-  await createUser('wes@example.com', 'Wes Wide', 'wes.w');
+  await createUser(app.server, 'wes@example.com', 'Wes Wide', 'wes.w');
   const context = await app.browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'en-US',
