@@ -4,10 +4,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
 import {
+  answerStepOne,
+  answerStepTwo,
   artifactsDir,
   createUser,
   logInThroughStartScreens,
   openPhonePage,
+  pickLisbonAndDates,
   shown,
   TEST_PASSWORD,
   useAppAndBrowser,
@@ -86,9 +89,6 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     );
 }
 
-/** Where a planning question's answers are. */
-const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
-
 test('the main screens have no serious accessibility fault beyond the palette contrast', async () => {
   const { context, page } = await openPhonePage(app.browser);
   await context.grantPermissions(['geolocation']);
@@ -132,38 +132,15 @@ test('the main screens have no serious accessibility fault beyond the palette co
   const navigation = shown(page, 'navigation-screen');
   await navigation.getByRole('button', { name: 'Where are you going' }).waitFor();
   await check('Plan tab');
-  await navigation.getByRole('button', { name: 'Where are you going' }).click();
-  const first = shown(page, 'itinerary-planning-screen');
-  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
-  const predictions = first.getByRole('list', { name: 'City predictions' });
-  await predictions.getByRole('listitem').filter({ hasText: 'Lisbon' }).first().click();
-  await first.getByRole('button', { name: 'Trip dates' }).click();
-  const sheet = page.locator('.velmora-date-sheet');
-  await sheet.getByRole('button', { name: /next month/i }).click();
-  const calendarDays = sheet.locator('.rdp-day_button:not([disabled])');
-  await calendarDays.filter({ hasText: /^10$/ }).click();
-  await calendarDays.filter({ hasText: /^12$/ }).click();
+  const { first, sheet } = await pickLisbonAndDates(page);
   await check('date sheet');
   await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
-  await answers(page, '*Who is traveling?').getByRole('button', { name: 'A couple' }).click();
-  await answers(page, '*What type of experience are you looking for?')
-    .getByRole('button', { name: 'Cultural' })
-    .click();
-  await answers(page, '*What is your budget for this trip?')
-    .getByRole('button', { name: 'Moderate' })
-    .click();
+  await answerStepOne(page, 'A couple');
   await check('planning step 1');
   await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
   const second = shown(page, 'itinerary-planning-second-screen');
-  await answers(page, '*How packed you want your trip?')
-    .getByRole('button', { name: 'Normal' })
-    .click();
-  await answers(page, "*What's your preferred mode of local transportation?")
-    .getByRole('button', { name: 'Walking' })
-    .click();
-  await answers(page, '*Do you have any dietary restrictions or preferences?')
-    .getByRole('button', { name: 'Vegetarian' })
-    .click();
+  await second.waitFor();
+  await answerStepTwo(page);
   await check('planning step 2');
   await second.getByRole('button', { name: 'Next' }).click();
   const review = shown(page, 'itinerary-review-screen');

@@ -8,6 +8,7 @@ import {
   closeSheet,
   openAccountTab,
   openTab,
+  planToReview,
   screenshot,
   shown,
   signedInPhone as signedInPhoneOf,
@@ -149,57 +150,12 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   await context.close();
 });
 
-/** Where a planning question's answers are. */
-const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
-
-/** Walks the planning steps to the review, where fellow travellers are chosen. */
-async function planToReview(page: Page) {
-  await openTab(page, 'Plan');
-  await page.getByRole('button', { name: 'Where are you going' }).click();
-  const first = page.locator('[data-route="itinerary-planning-screen"]');
-  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
-  await first
-    .getByRole('list', { name: 'City predictions' })
-    .getByRole('listitem')
-    .filter({ hasText: 'Lisbon' })
-    .first()
-    .click();
-  await first.getByRole('button', { name: 'Trip dates' }).click();
-  const sheet = page.locator('.velmora-date-sheet');
-  await sheet.getByRole('button', { name: /next month/i }).click();
-  const days = sheet.locator('.rdp-day_button:not([disabled])');
-  await days.filter({ hasText: /^10$/ }).click();
-  await days.filter({ hasText: /^12$/ }).click();
-  await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
-  await answers(page, '*Who is traveling?').getByRole('button', { name: 'Friends' }).click();
-  await answers(page, '*What type of experience are you looking for?')
-    .getByRole('button', { name: 'Cultural' })
-    .click();
-  await answers(page, '*What is your budget for this trip?')
-    .getByRole('button', { name: 'Moderate' })
-    .click();
-  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
-  const second = page.locator('[data-route="itinerary-planning-second-screen"]');
-  await answers(page, '*How packed you want your trip?')
-    .getByRole('button', { name: 'Normal' })
-    .click();
-  await answers(page, "*What's your preferred mode of local transportation?")
-    .getByRole('button', { name: 'Walking' })
-    .click();
-  await answers(page, '*Do you have any dietary restrictions or preferences?')
-    .getByRole('button', { name: 'Vegetarian' })
-    .click();
-  await second.getByRole('button', { name: 'Next' }).click();
-  const review = page.locator('[data-route="itinerary-review-screen"]');
-  await review.getByRole('list', { name: 'Trip details' }).waitFor();
-  return review;
-}
-
 test("a second traveller follows the first from the fellow travellers' sheet; both profiles count it", async () => {
   const lena = await createUser('lena@example.com', 'Lena Lopes', 'lena.l');
   const bo = await createUser('bo@example.com', 'Bo Berg', 'bo.berg');
   const { context, page, errors } = await signedInPhone('bo@example.com');
 
+  await openTab(page, 'Plan');
   const review = await planToReview(page);
   await review.getByRole('button', { name: 'Add fellow travelers' }).click();
   const search = page.getByPlaceholder('Search users...');

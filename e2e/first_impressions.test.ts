@@ -1,9 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
+  answerStepOne,
+  answerStepTwo,
   createUser,
   openPhonePage,
+  pickLisbonAndDates,
   screenshot,
+  settledShot,
   shown,
   TEST_PASSWORD,
   useAppAndBrowser,
@@ -23,56 +27,6 @@ async function signIn(page: Page, email: string) {
   );
   await page.evaluate(() => window.velmoraE2E!.pushNamed('navigation-screen'));
   await shown(page, 'navigation-screen').waitFor();
-}
-
-/** Selects an answer of a planning question, unless it is selected already. */
-async function choose(page: Page, question: string, answer: string) {
-  const tile = page.getByRole('group', { name: question }).getByRole('button', { name: answer });
-  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
-}
-
-/** A screenshot once the page transition and the fades have finished. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-/** Planning step 1 with a city and dates chosen (the 10th to the 12th of next month). */
-async function planStepOne(page: Page) {
-  await shown(page, 'navigation-screen')
-    .getByRole('button', { name: 'Where are you going' })
-    .click();
-  const first = shown(page, 'itinerary-planning-screen');
-  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
-  await first
-    .getByRole('list', { name: 'City predictions' })
-    .getByRole('listitem')
-    .filter({ hasText: 'Lisbon' })
-    .first()
-    .click();
-  await first.getByRole('button', { name: 'Trip dates' }).click();
-  const sheet = page.locator('.velmora-date-sheet');
-  await sheet.getByRole('button', { name: /next month/i }).click();
-  const days = sheet.locator('.rdp-day_button:not([disabled])');
-  await days.filter({ hasText: /^10$/ }).click();
-  await days.filter({ hasText: /^12$/ }).click();
-  return { first, sheet };
-}
-
-/** From step 1 with its dates confirmed, on to the review with a party of friends. */
-async function onToReview(page: Page, first: Locator) {
-  await choose(page, '*Who is traveling?', 'Friends');
-  await choose(page, '*What type of experience are you looking for?', 'Cultural');
-  await choose(page, '*What is your budget for this trip?', 'Moderate');
-  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
-  const second = shown(page, 'itinerary-planning-second-screen');
-  await choose(page, '*How packed you want your trip?', 'Normal');
-  await choose(page, "*What's your preferred mode of local transportation?", 'Walking');
-  await choose(page, '*Do you have any dietary restrictions or preferences?', 'Vegetarian');
-  await second.getByRole('button', { name: 'Next' }).click();
-  const review = shown(page, 'itinerary-review-screen');
-  await review.getByRole('list', { name: 'Trip details' }).waitFor();
-  return review;
 }
 
 /** Scrolls the page's content to its end. */
@@ -103,10 +57,10 @@ test('offline, the hand-over toasts once and stores no trip; the review scrolls 
   await signIn(page, 'olga@example.com');
 
   // Step 1: the budget amounts come clear of the fixed Next button.
-  const { first, sheet } = await planStepOne(page);
+  const { first, sheet } = await pickLisbonAndDates(page);
   await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-  await choose(page, '*What is your budget for this trip?', 'Moderate');
+  await answerStepOne(page);
   await scrollToEnd(first);
   const budget = await box(first.locator('.velmora-budget-boxes'));
   const next = await box(first.locator('.velmora-fixed-action'));
@@ -114,7 +68,12 @@ test('offline, the hand-over toasts once and stores no trip; the review scrolls 
   await settledShot(page, 'first-impressions-step-1-end');
 
   // The review: scrolled as one page, the fellow travellers' button clears the generate panel.
-  const review = await onToReview(page, first);
+  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
+  const second = shown(page, 'itinerary-planning-second-screen');
+  await answerStepTwo(page);
+  await second.getByRole('button', { name: 'Next' }).click();
+  const review = shown(page, 'itinerary-review-screen');
+  await review.getByRole('list', { name: 'Trip details' }).waitFor();
   await scrollToEnd(review);
   const add = await box(review.getByRole('button', { name: 'Add fellow travelers' }));
   const panel = await box(review.locator('.velmora-generate-panel'));
@@ -153,7 +112,7 @@ test('the calendar marks the range and today in the palette of each theme', asyn
   await createUser(app.server, 'cleo@example.com', 'Cleo Colours', 'cleo.c');
   const { context, page } = await openPhonePage(app.browser);
   await signIn(page, 'cleo@example.com');
-  const { sheet } = await planStepOne(page);
+  const { sheet } = await pickLisbonAndDates(page);
   const colourOf = (locator: Locator, property: 'backgroundColor' | 'color') =>
     locator.evaluate((element, name) => getComputedStyle(element)[name as 'color'], property);
   const setTheme = (dark: boolean, pink: boolean) =>

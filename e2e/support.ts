@@ -118,6 +118,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** A screenshot once the page transition and the fades have finished. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
 /** The page of a route that is on screen (not one hidden below it in the stack). */
 export const shown = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -204,4 +210,65 @@ export async function openAccountTab(page: Page): Promise<void> {
 export async function closeSheet(page: Page): Promise<void> {
   await page.mouse.click(195, 120);
   await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+}
+
+/** Selects an answer of a planning question, unless it is selected already. */
+export async function choose(page: Page, question: string, answer: string) {
+  const tile = page.getByRole('group', { name: question }).getByRole('button', { name: answer });
+  if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+}
+
+/**
+ * From the Plan tab: step 1 with Lisbon chosen from the predictions and the 10th to the 12th
+ * of next month picked in the date sheet, which is left open.
+ */
+export async function pickLisbonAndDates(page: Page) {
+  await shown(page, 'navigation-screen')
+    .getByRole('button', { name: 'Where are you going' })
+    .click();
+  const first = shown(page, 'itinerary-planning-screen');
+  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
+  await first
+    .getByRole('list', { name: 'City predictions' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Lisbon' })
+    .first()
+    .click();
+  await first.getByRole('button', { name: 'Trip dates' }).click();
+  const sheet = page.locator('.velmora-date-sheet');
+  await sheet.getByRole('button', { name: /next month/i }).click();
+  const days = sheet.locator('.rdp-day_button:not([disabled])');
+  await days.filter({ hasText: /^10$/ }).click();
+  await days.filter({ hasText: /^12$/ }).click();
+  return { first, sheet };
+}
+
+/** Step 1's three questions: the party, a cultural trip on a moderate budget. */
+export async function answerStepOne(page: Page, party = 'Friends') {
+  await choose(page, '*Who is traveling?', party);
+  await choose(page, '*What type of experience are you looking for?', 'Cultural');
+  await choose(page, '*What is your budget for this trip?', 'Moderate');
+}
+
+/** Step 2's three questions: a normal pace, on foot, vegetarian. */
+export async function answerStepTwo(page: Page) {
+  await choose(page, '*How packed you want your trip?', 'Normal');
+  await choose(page, "*What's your preferred mode of local transportation?", 'Walking');
+  await choose(page, '*Do you have any dietary restrictions or preferences?', 'Vegetarian');
+}
+
+/** From the Plan tab through both planning steps to the review screen. */
+export async function planToReview(page: Page, party = 'Friends') {
+  const { first, sheet } = await pickLisbonAndDates(page);
+  await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
+  await answerStepOne(page, party);
+  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
+  await shown(page, 'itinerary-planning-second-screen').waitFor();
+  await answerStepTwo(page);
+  await shown(page, 'itinerary-planning-second-screen')
+    .getByRole('button', { name: 'Next' })
+    .click();
+  const review = shown(page, 'itinerary-review-screen');
+  await review.getByRole('list', { name: 'Trip details' }).waitFor();
+  return review;
 }
