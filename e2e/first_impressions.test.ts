@@ -210,6 +210,17 @@ test('on a wide screen the app is a centred phone-width column, sized and overla
   });
   const page = await context.newPage();
   await signIn(page, 'wes@example.com');
+  // Ionic's utility classes are loaded with its core styles.
+  const utilities = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.className = 'ion-padding ion-text-center ion-justify-content-center ion-hide';
+    document.querySelector('ion-app')!.append(probe);
+    const style = getComputedStyle(probe);
+    const found = [style.paddingLeft, style.textAlign, style.justifyContent, style.display];
+    probe.remove();
+    return found;
+  });
+  expect(utilities).toEqual(['16px', 'center', 'center', 'none']);
   const column = await box(page.locator('ion-app'));
   expect(column.width).toBe(430);
   expect(column.x).toBe((1280 - 430) / 2);
