@@ -236,10 +236,9 @@ async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
       while (focused.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
       const box = focused.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      // Seen: something of its own is what lies on top at its centre.
-      if (box.width > 0 && box.height > 0 && hit && (host.contains(hit) || hit.contains(host))) {
-        return null;
-      }
+      // Seen: something of its own is what lies on top at its centre (a passing toast aside).
+      const own = hit && (host.contains(hit) || hit.contains(host) || hit.closest('ion-toast'));
+      if (box.width > 0 && box.height > 0 && own) return null;
       const name = host.getAttribute('aria-label') ?? host.textContent?.trim().slice(0, 40);
       return `${host.tagName.toLowerCase()} "${name}"`;
     };
@@ -256,6 +255,8 @@ async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
 test('Tab reaches only what is on screen: not the closed side menu, not a hidden tab', async () => {
   await createUser(app.server, 'kai.keys@example.com', 'Kai Keys', 'kai.keys');
   const { context, page } = await openPhonePage(app.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
   await logInThroughStartScreens(page, app.server.origin, 'kai.keys@example.com');
   const navigation = shown(page, 'navigation-screen');
   const tabs = navigation.getByRole('tablist', { name: 'Bottom navigation' });
