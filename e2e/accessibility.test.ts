@@ -10,8 +10,10 @@ import {
   createUser,
   logInThroughStartScreens,
   openPhonePage,
+  openTripFromMyTrips,
   pickLisbonAndDates,
   shown,
+  storeGeneratedTrip,
   TEST_PASSWORD,
   useAppAndBrowser,
 } from './support';
@@ -146,10 +148,22 @@ test('the main screens have no serious accessibility fault beyond the palette co
   const review = shown(page, 'itinerary-review-screen');
   await review.getByRole('list', { name: 'Trip details' }).waitFor();
   await check('review');
-  await review.getByRole('button', { name: 'Generate Itinerary' }).click();
+  expect(faults).toEqual([]);
+  await context.close();
+});
 
-  const trip = shown(page, 'destination-screen');
-  await trip.getByRole('button', { name: 'Back' }).waitFor({ timeout: 60_000 });
+test('the trip, My Trips and Account screens have no serious accessibility fault either', async () => {
+  const uid = await createUser(app.server, 'tia.trips@example.com', 'Tia Trips', 'tia.trips');
+  await storeGeneratedTrip(app.server, { uid, id: 'trip-lisbon' });
+  const { context, page } = await openPhonePage(app.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
+  const faults: string[] = [];
+  const check = async (screen: string) => faults.push(...(await audit(page, screen)));
+  await logInThroughStartScreens(page, app.server.origin, 'tia.trips@example.com');
+  const navigation = shown(page, 'navigation-screen');
+
+  const trip = await openTripFromMyTrips(page, 'Lisbon');
   await trip.getByRole('tabpanel', { name: 'Overview' }).locator('img').first().waitFor();
   await check('trip overview');
   await trip.getByRole('tab', { name: 'Detailed Itinerary' }).click();
@@ -159,11 +173,19 @@ test('the main screens have no serious accessibility fault beyond the palette co
     .first()
     .waitFor();
   await check('trip days');
+  // Each place photo is named after its place and its place among the others.
+  const card = trip.locator('.swiper-slide-active .velmora-day-page').getByRole('article').first();
+  const place = (await card.locator('.velmora-activity-heading h3').textContent())!;
+  await expect
+    .poll(() =>
+      card.locator('.velmora-place-photos .swiper-slide-active img').first().getAttribute('alt'),
+    )
+    .toMatch(new RegExp(`^Photo 1 of \\d+, ${place}$`));
   await trip.getByRole('tab', { name: 'Overview' }).click();
   const overview = trip.getByRole('tabpanel', { name: 'Overview' });
   await overview.getByRole('button', { name: 'City information' }).click();
   const info = shown(page, 'city-information');
-  await info.getByRole('region', { name: 'Emergency Numbers' }).getByText(/^• /).first().waitFor();
+  await info.getByRole('region', { name: 'Emergency Numbers' }).waitFor();
   await check('city information');
   await info.getByRole('button', { name: 'Back' }).click();
   await overview.getByRole('button', { name: 'Travel tips' }).click();
@@ -217,7 +239,7 @@ test('the main screens have no serious accessibility fault beyond the palette co
 
   expect(faults).toEqual([]);
   await context.close();
-}, 240_000);
+});
 
 declare global {
   interface Window {
