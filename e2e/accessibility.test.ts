@@ -8,11 +8,11 @@ import {
   answerStepTwo,
   artifactsDir,
   createUser,
-  logInThroughStartScreens,
   openPhonePage,
   openTripFromMyTrips,
   pickLisbonAndDates,
   shown,
+  signedInPhone,
   storeGeneratedTrip,
   TEST_PASSWORD,
   useAppAndBrowser,
@@ -155,12 +155,9 @@ test('the main screens have no serious accessibility fault beyond the palette co
 test('the trip, My Trips and Account screens have no serious accessibility fault either', async () => {
   const uid = await createUser(app.server, 'tia.trips@example.com', 'Tia Trips', 'tia.trips');
   await storeGeneratedTrip(app.server, { uid, id: 'trip-lisbon' });
-  const { context, page } = await openPhonePage(app.browser);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
+  const { context, page } = await signedInPhone(app.browser, app.server, 'tia.trips@example.com');
   const faults: string[] = [];
   const check = async (screen: string) => faults.push(...(await audit(page, screen)));
-  await logInThroughStartScreens(page, app.server.origin, 'tia.trips@example.com');
   const navigation = shown(page, 'navigation-screen');
 
   const trip = await openTripFromMyTrips(page, 'Lisbon');
@@ -276,10 +273,7 @@ async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
 
 test('Tab reaches only what is on screen: not the closed side menu, not a hidden tab', async () => {
   await createUser(app.server, 'kai.keys@example.com', 'Kai Keys', 'kai.keys');
-  const { context, page } = await openPhonePage(app.browser);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
-  await logInThroughStartScreens(page, app.server.origin, 'kai.keys@example.com');
+  const { context, page } = await signedInPhone(app.browser, app.server, 'kai.keys@example.com');
   const navigation = shown(page, 'navigation-screen');
   const tabs = navigation.getByRole('tablist', { name: 'Bottom navigation' });
 
