@@ -283,8 +283,8 @@ export class DocumentStore {
         'resource-exhausted',
         `The answer is larger than ${budget} bytes; ask for fewer documents`,
       );
-    const scanRows = (offset: number, limit: number | null) => {
-      const rows = this.engine.scan(scan, offset, limit, readBudget - read);
+    const scanRows = (offset: number, limit: number | null, maxBytes = readBudget - read) => {
+      const rows = this.engine.scan(scan, offset, limit, maxBytes);
       for (const row of rows) read += row.data.length;
       return rows;
     };
@@ -323,8 +323,16 @@ export class DocumentStore {
         page = Math.min(page * 2, 5000);
       }
     }
-    for (const row of scanRows(0, null)) accept(row);
-    if (read > readBudget) throw tooLarge();
+    // Otherwise the whole collection is read, in pieces that stop where the budgets end, so a
+    // refused query reads little more than its budget.
+    for (let offset = 0; ;) {
+      const room = Math.min(readBudget - read, budget - bytes) + 1;
+      const before = read;
+      const rows = scanRows(offset, null, room);
+      for (const row of rows) accept(row);
+      if (read - before <= room) break;
+      offset += rows.length;
+    }
     if (!ordered) results.sort((a, b) => compareForQuery(a as never, b as never, query));
     return limit === null ? results : results.slice(0, limit);
   }

@@ -86,9 +86,13 @@ class Gate {
     return () => {
       if (left) return;
       left = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.inside--;
+      // The place is handed on at a later turn of the event loop, so that other requests
+      // get in between.
+      setImmediate(() => {
+        const next = this.waiting.shift();
+        if (next) next();
+        else this.inside--;
+      });
     };
   }
 }
@@ -236,6 +240,7 @@ export async function registerStoreRoutes(
     });
     const callerOfRequest = (request: FastifyRequest): RuleCaller => request.storeCaller!;
     const heavyAnswers = new Gate(limits.heavyQueries);
+    const reading = new Gate(1);
 
     api.post(
       '/api/db/get',
@@ -255,7 +260,15 @@ export async function registerStoreRoutes(
         const query = buildQuery(collection, where, orderBy, limit, true);
         const release = await heavyAnswers.enter();
         try {
-          const answer = answerText(store.runQuery(query, callerOfRequest(request)));
+          // Queries read one at a time, a turn of the event loop apart: a queue of large
+          // ones never holds the server's other requests for more than one of them.
+          const leave = await reading.enter();
+          let answer: string;
+          try {
+            answer = answerText(store.runQuery(query, callerOfRequest(request)));
+          } finally {
+            leave();
+          }
           // A large answer keeps its place until it is sent, so few are held at once.
           if (answer.length < HEAVY_ANSWER_BYTES) release();
           else reply.raw.once('close', release);
