@@ -35,7 +35,7 @@ import type { AIProvider } from '../ai_provider';
 import type { DestinationSearchProvider } from '../destination_search_provider';
 import type { DiscoverDestinationProvider } from '../discover_destination_provider';
 import type { ErrorsProvider } from '../errors_provider';
-import type { TourGeneratorProvider } from '../tour_generator_provider';
+import type { CloudDatabase } from '../../platform/cloud_database';
 import type { ItineraryPlanningProvider } from './itinerary_planning_provider';
 import type { FailedLookup } from '../../utils/places_client';
 
@@ -335,6 +335,32 @@ export interface CreateItineraryArguments {
   suggestionId: string;
 }
 
+/** What a generation needs of the trip store it fills. */
+export interface GenerationStore {
+  readonly firestore: CloudDatabase;
+  readonly signedInUid: string | undefined;
+  isGenerating: boolean;
+  generationProgress: number;
+  allTrips: DestinationModelV200[];
+  itineraryDays: ItineraryModel[];
+  expenseCollections: ExpenseCollectionModel[];
+  readonly currentTripDays: readonly ItineraryModel[];
+  notifyListeners(): void;
+  saveTripDataToSP(): Promise<void>;
+  getCityImage(city: string): Promise<string>;
+  getCurrentDestinationItinerary(tripId: string): void;
+  getAttractionIds(
+    activityNames: readonly string[],
+    chosenDestination: string,
+    onFailure?: (failure: FailedLookup) => void,
+  ): Promise<string[]>;
+  getPlacesDetails(
+    destinationSearch: DestinationSearchProvider,
+    dayCount: number,
+    tripId: string,
+  ): Promise<void>;
+}
+
 /** One run of `createItinerary`, from the generating flag to its end. */
 export class ItineraryGeneration {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -342,7 +368,7 @@ export class ItineraryGeneration {
   private inputs: GenerationInputs | null = null;
 
   constructor(
-    private readonly store: TourGeneratorProvider,
+    private readonly store: GenerationStore,
     private readonly args: CreateItineraryArguments,
   ) {}
 

@@ -7,8 +7,27 @@ import { v1 as uuidv1 } from 'uuid';
 import type { NavigatorState } from '../../foundation/navigator';
 import { errorText } from '../../utils/redact';
 import { showToast } from '../../utils/toast';
-import { RateYourTripDialog } from '../../widgets/trip_widgets/rate_your_trip_dialog';
-import type { ErrorLog, RatedTripsHolder, TourRatingProvider } from './tour_rating_provider';
+import {
+  RateYourTripDialog,
+  type RatingDialogState,
+} from '../../widgets/trip_widgets/rate_your_trip_dialog';
+import type { CloudDatabase } from '../../platform/cloud_database';
+import type { ErrorLog, RatedTripsHolder } from './tour_rating_provider';
+
+/** What the rating dialog and its save need of the rating state object. */
+export interface RatingState extends RatingDialogState {
+  readonly firestore: CloudDatabase;
+  readonly signedInUid: string | undefined;
+  rating: number | null;
+  comment: string | null;
+  isSaving: boolean;
+  done(
+    navigator: NavigatorState,
+    errors: ErrorLog,
+    tripId: string,
+    trips: RatedTripsHolder,
+  ): Promise<void>;
+}
 
 const SOURCE = 'tour_rating_provider';
 export const RATING_FAILED_MESSAGE = 'A problem ocurred, please try again!';
@@ -39,7 +58,7 @@ export class ReviewModel {
 }
 
 export async function showRatingDialog(
-  provider: TourRatingProvider,
+  provider: RatingState,
   navigator: NavigatorState,
   errors: ErrorLog,
   tripId: string,
@@ -55,7 +74,7 @@ export async function showRatingDialog(
 }
 
 export async function done(
-  provider: TourRatingProvider,
+  provider: RatingState,
   navigator: NavigatorState,
   errors: ErrorLog,
   tripId: string,
@@ -80,7 +99,7 @@ export async function done(
 }
 
 export async function saveRatingToDatabase(
-  provider: TourRatingProvider,
+  provider: RatingState,
   errors: ErrorLog,
   tripId: string,
 ): Promise<boolean> {

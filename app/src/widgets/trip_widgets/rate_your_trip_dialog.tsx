@@ -4,7 +4,8 @@ import { star, starHalf, starOutline } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
 import { clampRating } from '../../providers/travel_planning_providers/rating_value';
-import type { TourRatingProvider } from '../../providers/travel_planning_providers/tour_rating_provider';
+import type { ChangeNotifier } from '../../foundation/change_notifier';
+import type { TextEditingController } from '../../foundation/text_editing_controller';
 import { useNotifier } from '../../foundation/hooks';
 import { useControllerText } from '../../foundation/text_editing_controller';
 import { px, useScreenSize } from '../../foundation/screen_size';
@@ -89,13 +90,21 @@ function StarRow({
   );
 }
 
+/** What the dialog shows and changes of the rating state object. */
+export interface RatingDialogState extends ChangeNotifier {
+  readonly commentController: TextEditingController;
+  readonly rating: number | null;
+  readonly isSaving: boolean;
+  setRating(value: number): void;
+}
+
 /** The "Rate Your Trip" dialog: half stars, an optional comment, Cancel and Done. */
 export function RateYourTripDialog({
   provider,
   onCancel,
   onDone,
 }: {
-  provider: TourRatingProvider;
+  provider: RatingDialogState;
   onCancel: () => void;
   onDone: () => void;
 }) {
