@@ -19,7 +19,7 @@ import { useRead } from '../../../foundation/hooks';
 import { utils } from '../../../utils/utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { px } from '../../../foundation/screen_size';
-import { PendingFeaturePage } from '../../pending_feature_page';
+import { filterPosts } from '../../../models/post_models/post_visibility';
 import type { ImageCacheManager } from '../../../platform/image_cache/image_cache';
 import { CachedProfileImage } from './profile_images';
 import {
@@ -41,23 +41,6 @@ import {
   textOf,
 } from './profile_parts';
 import { AccountFollowersTab } from './tab_screens/account_followers_tab';
-
-/**
- * Which of a profile's posts the viewer sees, in the order given: public posts, followers'
- * posts while following, and everything else only on the own profile.
- */
-export function filterPosts(
-  posts: readonly DocumentData[],
-  isOwnProfile: boolean,
-  isFollowing: boolean,
-): DocumentData[] {
-  return posts.filter((post) => {
-    const privacy = post.postPrivacy;
-    if (privacy === 'public') return true;
-    if (privacy === 'followers' && isFollowing) return true;
-    return isOwnProfile;
-  });
-}
 
 /** The place of a post's location: the text before its first ", ". */
 export function placeOf(location: string): string {
@@ -168,6 +151,20 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
     );
     followChain.current = run;
     void run.then(() => props.onFollowChanged?.());
+  }
+
+  /** The viewer at the tapped post; once it closes, the posts are read again. */
+  async function openMemories(initialIndex: number): Promise<void> {
+    if (drawerOpen()) return;
+    const { ProfilePostsViewScreen } = await import('./post_screens/profile_posts_view_screen');
+    await navigator()?.push(ProfilePostsViewScreen, {
+      userData,
+      uId,
+      initialIndex,
+      isFollowing,
+      isOwnProfile,
+    });
+    props.onFollowChanged?.();
   }
 
   async function changeCover(): Promise<void> {
@@ -342,7 +339,7 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
               index={index}
               isFollowing={isFollowing}
               isOwnProfile={isOwnProfile}
-              onOpen={() => void navigator()?.push(PendingFeaturePage, { title: 'Trip memories' })}
+              onOpen={() => void openMemories(index)}
             />
           ))}
         </div>
