@@ -9,6 +9,8 @@ import {
   shown,
   signedInPhone,
   smallPhoto,
+  storeFollow,
+  storePost,
   useAppAndBrowser,
 } from './support';
 
@@ -85,4 +87,170 @@ test('the own profile: a new cover from the library, and photos picked for a pos
 
   expect(errors).toEqual([]);
   await context.close();
+});
+
+/** Drags a finger across `box` horizontally by `dx` of its width. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from);
+  await page.waitForTimeout(50);
+  for (let step = 1; step <= 20; step++) {
+    await touch('touchMove', from + (box.width * dx * step) / 20);
+    await page.waitForTimeout(25);
+  }
+  await touch('touchEnd', from + box.width * dx);
+  await cdp.detach();
+}
+
+test('memories: likes, saves, comments and a report on a followed traveller’s posts; the owner deletes', async () => {
+  const { server, browser } = run;
+  const ana = await createUser(server, 'ana@example.com', 'Ana Lima', 'ana.lima');
+  const bo = await createUser(server, 'bo@example.com', 'Bo Berg', 'bo.berg');
+  const colours: [number, number, number][] = [
+    [220, 40, 40],
+    [40, 200, 40],
+    [40, 40, 220],
+  ];
+  await storePost(server, ana, 'post-a', {
+    caption: 'Golden streets #lisbon #tram',
+    location: 'Lisbon, Portugal',
+    photos: colours.map((rgb) => smallPhoto(rgb)),
+  });
+  await storePost(server, ana, 'post-b', { postPrivacy: 'followers', location: 'Porto, Portugal' });
+  const hidden = await storePost(server, ana, 'post-c', {
+    postPrivacy: 'onlyMe',
+    location: 'Faro, Portugal',
+  });
+  storeFollow(server, bo, ana);
+
+  // Bo finds Ana through the own Following tab.
+  const phoneB = await signedInPhone(browser, server, 'bo@example.com');
+  const b = phoneB.page;
+  await openAccountTab(b);
+  await b.getByRole('button', { name: 'Following 1' }).click();
+  await shown(b, 'account-followers-tab')
+    .getByRole('list', { name: 'Following' })
+    .getByText('Ana Lima')
+    .click();
+  const profile = shown(b, 'account-screen');
+  const grid = profile.getByRole('list', { name: 'Memories' });
+  await expect.poll(() => grid.getByRole('listitem').count()).toBe(2);
+
+  // The second tile opens the viewer at that post, the first above it.
+  await grid.getByRole('listitem', { name: 'Porto' }).click();
+  const viewer = shown(b, 'profile-posts-view-screen');
+  await viewer.getByText('Trip Memories').waitFor();
+  const porto = viewer.locator('article[data-post-id="post-b"]');
+  await porto.waitFor();
+  const lisbon = viewer.locator('article[data-post-id="post-a"]');
+  // Opened scrolled down to the tapped post (the last one, so as far as the list goes).
+  const scroller = viewer.locator('[data-virtuoso-scroller]');
+  await expect.poll(() => scroller.evaluate((list) => list.scrollTop)).toBeGreaterThan(0);
+  await scroller.evaluate((list) => {
+    list.scrollTop = 0;
+  });
+  await lisbon.waitFor();
+  await expect
+    .poll(async () => (await lisbon.boundingBox())!.y < (await porto.boundingBox())!.y)
+    .toBe(true);
+  await screenshot(b, 'post-viewer');
+
+  // The second photo, a like, a double tap and a save.
+  const photosArea = lisbon.getByTestId('post-photos');
+  await drag(b, (await photosArea.boundingBox())!, -0.7);
+  const activeIndex = () =>
+    lisbon.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+  await expect.poll(activeIndex).toBe('1');
+  await lisbon.getByRole('button', { name: 'Like' }).click();
+  await lisbon.getByRole('button', { name: 'Unlike' }).waitFor();
+  expect(await lisbon.getByTestId('like-count').textContent()).toBe('1');
+  expect(await activeIndex()).toBe('1');
+  await photosArea.dblclick();
+  await expect.poll(() => lisbon.getByTestId('big-heart').getAttribute('data-shown')).toBe('true');
+  await b.waitForTimeout(900);
+  expect(await lisbon.getByRole('button', { name: 'Unlike' }).count()).toBe(1);
+  await lisbon.getByRole('button', { name: 'Save' }).click();
+  await screenshot(b, 'post-card');
+
+  // A comment, and back: the card counts it.
+  await lisbon.getByRole('button', { name: 'Comments' }).click();
+  const comments = shown(b, 'comments-screen');
+  await comments.getByText('No comments yet').waitFor();
+  const field = comments.getByLabel('Add a comment...');
+  await field.fill('Lovely light!');
+  await field.press('Enter');
+  await comments.getByText('Lovely light!').waitFor();
+  expect(await field.inputValue()).toBe('');
+  await screenshot(b, 'post-comments');
+  await comments.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => lisbon.getByTestId('comment-count').textContent()).toBe('1');
+
+  // A report, confirmed once stored.
+  await lisbon.getByRole('button', { name: 'More' }).click();
+  await b.getByRole('button', { name: 'Report post' }).click();
+  expect(await lastToast(b)).toBe(
+    'Your report has been successfully submitted. Our team will review it carefully and you will receive a notification with the results!',
+  );
+
+  const stored = () => server.context.store.get('userPosts/post-a').data!;
+  await expect.poll(() => stored().usersLikes).toEqual([bo]);
+  expect(stored().usersSaves).toEqual([bo]);
+  await expect.poll(() => stored().usersComments).toEqual([bo]);
+  const [comment] = server.context.store.query('userPosts/post-a/comments');
+  expect(comment.data).toMatchObject({ uId: bo, comment: 'Lovely light!', username: 'bo.berg' });
+  expect(server.context.store.query('reports/postReports/postReports')[0].data).toMatchObject({
+    reporterUId: bo,
+    reportedUId: ana,
+    postId: 'post-a',
+  });
+  expect(phoneB.errors).toEqual([]);
+
+  // Ana, on her own phone, sees the like and the comment, and deletes the comment.
+  const phoneA = await signedInPhone(browser, server, 'ana@example.com');
+  const a = phoneA.page;
+  await openAccountTab(a);
+  const ownGrid = a.getByRole('list', { name: 'Memories' });
+  await expect.poll(() => ownGrid.getByRole('listitem').count()).toBe(3);
+  await ownGrid.getByRole('listitem', { name: 'Lisbon' }).click();
+  const ownViewer = shown(a, 'profile-posts-view-screen');
+  const own = ownViewer.locator('article[data-post-id="post-a"]');
+  await own.waitFor();
+  expect(await own.getByTestId('like-count').textContent()).toBe('1');
+  expect(await own.getByTestId('comment-count').textContent()).toBe('1');
+  await own.getByRole('button', { name: 'Comments' }).click();
+  const ownComments = shown(a, 'comments-screen');
+  const row = ownComments.locator('ion-item-sliding').filter({ hasText: 'Lovely light!' });
+  await row.waitFor();
+  // The post's owner may delete any comment on it, here from the comment's menu.
+  await row.getByRole('button', { name: 'More' }).click();
+  await a.getByRole('button', { name: 'Delete comment' }).click();
+  await ownComments.getByText('No comments yet').waitFor();
+  await ownComments.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => own.getByTestId('comment-count').textContent()).toBe('0');
+  await expect.poll(() => server.context.store.query('userPosts/post-a/comments').length).toBe(0);
+
+  // The only-me post goes from its menu, with its photos.
+  const faro = ownViewer.locator('article[data-post-id="post-c"]');
+  await faro.scrollIntoViewIfNeeded();
+  await faro.getByRole('button', { name: 'More' }).click();
+  await a.getByRole('button', { name: 'Delete post' }).click();
+  await faro.waitFor({ state: 'detached' });
+  await ownViewer.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => ownGrid.getByRole('listitem').count()).toBe(2);
+  expect(server.context.store.get('userPosts/post-c').exists).toBe(false);
+  await expect.poll(async () => (await fetch(hidden[0])).status).toBe(404);
+  expect(phoneA.errors).toEqual([]);
+  await phoneA.context.close();
+  await phoneB.context.close();
 });

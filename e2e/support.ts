@@ -5,6 +5,10 @@ import jpeg from 'jpeg-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { UserModel } from '../app/src/models/user_model';
+import { hashtagsOf } from '../app/src/models/post_models/hashtags';
+import { postDocument } from '../app/test/post_fixtures';
+import { FieldValue, Timestamp } from '../common/document_values';
+import { parseCloudPath } from '../server/src/files/file_store';
 import { repoRoot } from '../server/src/config';
 import { startTestServer, type RunningServer } from '../server/test/test_server';
 import type { Limits } from '../server/src/limits';
@@ -271,4 +275,46 @@ export async function planToReview(page: Page, party = 'Friends') {
   const review = shown(page, 'itinerary-review-screen');
   await review.getByRole('list', { name: 'Trip details' }).waitFor();
   return review;
+/** A post as sharing leaves it: its photos in the server's file store, then its document. */
+export async function storePost(
+  server: RunningServer,
+  author: string,
+  postId: string,
+  options: { caption?: string; postPrivacy?: string; photos?: Buffer[]; location?: string } = {},
+): Promise<string[]> {
+  const imageUrls: string[] = [];
+  for (const [i, bytes] of (options.photos ?? [smallPhoto()]).entries()) {
+    const cloudPath = parseCloudPath(`posts/${author}/${postId}/photo${i}`)!;
+    const stored = await server.context.files.put(cloudPath, bytes);
+    imageUrls.push(`${server.origin}${stored.downloadPath}`);
+  }
+  const caption = options.caption ?? '';
+  server.context.store.set(
+    `userPosts/${postId}`,
+    postDocument(postId, author, {
+      imageUrls,
+      caption,
+      location: options.location ?? 'Lisbon, Portugal',
+      tags: hashtagsOf(caption),
+      datePosted: Timestamp.now(),
+      postPrivacy: options.postPrivacy ?? 'public',
+    }),
+  );
+  return imageUrls;
+}
+
+/** `follower` follows `followed`, in both users' documents. */
+export function storeFollow(server: RunningServer, follower: string, followed: string): void {
+  server.context.store.batch([
+    {
+      op: 'update',
+      path: `users/${followed}`,
+      data: { followers: FieldValue.arrayUnion(follower) },
+    },
+    {
+      op: 'update',
+      path: `users/${follower}`,
+      data: { following: FieldValue.arrayUnion(followed) },
+    },
+  ]);
 }
