@@ -98,7 +98,7 @@ async function drag(
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const from = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
