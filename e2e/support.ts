@@ -275,6 +275,8 @@ export async function planToReview(page: Page, party = 'Friends') {
   const review = shown(page, 'itinerary-review-screen');
   await review.getByRole('list', { name: 'Trip details' }).waitFor();
   return review;
+}
+
 /** A post as sharing leaves it: its photos in the server's file store, then its document. */
 export async function storePost(
   server: RunningServer,
