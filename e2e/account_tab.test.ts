@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/test/test_server';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   createUser as createAccount,
   TEST_PASSWORD as PASSWORD,
-  launchBrowser,
   closeSheet,
   openAccountTab,
   openTab,
@@ -13,31 +11,21 @@ import {
   shown,
   signedInPhone as signedInPhoneOf,
   smallPhoto as photo,
-  startAppServer,
+  useAppAndBrowser,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = useAppAndBrowser();
 
 /** An account with its user document, as the profile set-up leaves them. */
 function createUser(email: string, name: string, username: string, extra = {}) {
-  return createAccount(server, email, name, username, {
+  return createAccount(running.server, email, name, username, {
     countriesVisited: ['Portugal'],
     continentsVisited: ['Europe'],
     ...extra,
   });
 }
 
-const signedInPhone = (email: string) => signedInPhoneOf(browser, server, email);
+const signedInPhone = (email: string) => signedInPhoneOf(running.browser, running.server, email);
 
 /** The profile's counter, e.g. "Followers 1". */
 const counter = (page: Page, title: string) =>
@@ -105,9 +93,9 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   await form.getByRole('button', { name: 'Image selected, tap to choose another' }).waitFor();
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect
-    .poll(() => server.context.store.query('feedback').map((doc) => doc.data?.title))
+    .poll(() => running.server.context.store.query('feedback').map((doc) => doc.data?.title))
     .toEqual(['Offline maps']);
-  const [idea] = server.context.store.query('feedback');
+  const [idea] = running.server.context.store.query('feedback');
   expect(idea.data).toMatchObject({ category: 'Features & Functionality' });
   expect((await page.request.get(idea.data!.imageUrl as string)).headers()['content-type']).toBe(
     'image/jpeg',
@@ -125,8 +113,9 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   await expect
     .poll(
       () =>
-        server.context.store.query('users', { where: [['username', '==', 'rita.rover']] })[0].data
-          ?.name,
+        running.server.context.store.query('users', {
+          where: [['username', '==', 'rita.rover']],
+        })[0].data?.name,
     )
     .toBe('Rita Rivers');
   // The tab, chosen again, reads the profile afresh.
@@ -164,7 +153,9 @@ test("a second traveller follows the first from the fellow travellers' sheet; bo
   const found = page.getByRole('list', { name: 'Users found' });
   await found.getByRole('button', { name: 'Follow Lena Lopes' }).click();
   await found.getByRole('button', { name: 'Unfollow Lena Lopes' }).waitFor();
-  await expect.poll(() => server.context.store.get(`users/${lena}`).data?.followers).toEqual([bo]);
+  await expect
+    .poll(() => running.server.context.store.get(`users/${lena}`).data?.followers)
+    .toEqual([bo]);
   await page.keyboard.press('Escape');
   await found.waitFor({ state: 'detached' });
 
@@ -213,8 +204,8 @@ test('deleting an e-mail account from the settings sheet asks for the password a
   await confirm.getByLabel('Password').fill(PASSWORD);
   await confirm.getByRole('button', { name: 'Delete Account' }).click();
   await shown(page, 'login-screen').waitFor();
-  expect(server.context.store.get(`users/${uid}`).exists).toBe(false);
-  expect(server.context.store.query('users', { where: [['uId', '==', uid]] })).toEqual([]);
+  expect(running.server.context.store.get(`users/${uid}`).exists).toBe(false);
+  expect(running.server.context.store.query('users', { where: [['uId', '==', uid]] })).toEqual([]);
   expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
   await context.close();
 });

@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from '../server/test/test_server';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   createUser,
-  launchBrowser,
   logInThroughStartScreens,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
-  startAppServer,
   storeGeneratedTrip,
   openTripFromMyTrips,
+  useAppAndBrowser,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = useAppAndBrowser();
 
 async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
-  await logInThroughStartScreens(page, server.origin, email);
+  await logInThroughStartScreens(page, running.server.origin, email);
   return { context, page };
 }
 
@@ -70,9 +58,19 @@ async function watchSpinner(page: Page) {
 }
 
 test('starts tracking a trip in a picked currency, online and then offline', async () => {
-  const uid = await createUser(server, 'ines@example.com', 'Ines Walker', 'ines_w');
-  await storeGeneratedTrip(server, { uid, id: 'trip-lisbon', destination: 'Lisbon', firstDay: 30 });
-  await storeGeneratedTrip(server, { uid, id: 'trip-porto', destination: 'Porto', firstDay: 40 });
+  const uid = await createUser(running.server, 'ines@example.com', 'Ines Walker', 'ines_w');
+  await storeGeneratedTrip(running.server, {
+    uid,
+    id: 'trip-lisbon',
+    destination: 'Lisbon',
+    firstDay: 30,
+  });
+  await storeGeneratedTrip(running.server, {
+    uid,
+    id: 'trip-porto',
+    destination: 'Porto',
+    firstDay: 40,
+  });
   const { context, page } = await signedInPhone('ines@example.com');
   const errors = recordErrors(page);
 
@@ -121,21 +119,21 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   await page.getByRole('heading', { name: 'Lisbon', level: 1 }).waitFor();
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   await overviewPage(page).waitFor();
-  expect(server.context.store.get('tours/trip-lisbon/expenseTracking/Overview').data).toMatchObject(
-    {
-      expenseTrackingStarted: true,
-      currency: 'JPY',
-      totalBudget: 2500,
-      daysLeft: 3,
-      uploaded: true,
-    },
-  );
+  expect(
+    running.server.context.store.get('tours/trip-lisbon/expenseTracking/Overview').data,
+  ).toMatchObject({
+    expenseTrackingStarted: true,
+    currency: 'JPY',
+    totalBudget: 2500,
+    daysLeft: 3,
+    uploaded: true,
+  });
   await tripScreen(page).getByRole('button', { name: 'Back' }).click();
   await tripScreen(page).getByRole('button', { name: 'Back' }).click();
 
   // 6. Offline, the second trip starts with the last currency picked; it goes up once online.
   const porto = 'tours/trip-porto/expenseTracking/Overview';
-  const before = server.context.store.get(porto).updateTime;
+  const before = running.server.context.store.get(porto).updateTime;
   await openTripFromMyTrips(page, 'Porto');
   await context.setOffline(true);
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
@@ -143,18 +141,20 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   await start.getByRole('textbox', { name: 'Enter your budget here' }).pressSequentially('900');
   await start.getByRole('button', { name: 'Continue' }).click();
   await overviewPage(page).waitFor();
-  expect(server.context.store.get(porto).data?.expenseTrackingStarted).toBe(false);
+  expect(running.server.context.store.get(porto).data?.expenseTrackingStarted).toBe(false);
   await context.setOffline(false);
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
   await openMyTrips(page);
-  await expect.poll(() => server.context.store.get(porto).data?.expenseTrackingStarted).toBe(true);
-  expect(server.context.store.get(porto).data).toMatchObject({
+  await expect
+    .poll(() => running.server.context.store.get(porto).data?.expenseTrackingStarted)
+    .toBe(true);
+  expect(running.server.context.store.get(porto).data).toMatchObject({
     uploaded: true,
     currency: 'JPY',
     totalBudget: 900,
   });
-  const uploaded = server.context.store.get(porto).updateTime;
+  const uploaded = running.server.context.store.get(porto).updateTime;
   expect(uploaded).not.toEqual(before);
 
   // 7. Written once: a second reload sends nothing.
@@ -165,7 +165,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
     .getByRole('button', { name: /^Porto, / })
     .waitFor();
   await page.waitForTimeout(1500);
-  expect(server.context.store.get(porto).updateTime).toEqual(uploaded);
+  expect(running.server.context.store.get(porto).updateTime).toEqual(uploaded);
 
   expect(errors.filter((error) => !/Failed to (load resource|fetch)/.test(error))).toEqual([]);
   await context.close();

@@ -1,32 +1,20 @@
 import jpeg from 'jpeg-js';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/test/test_server';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import {
   lastToast,
-  launchBrowser,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
-  startAppServer,
+  useAppAndBrowser,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
+const running = useAppAndBrowser();
 
 const EMAIL = 'mara.voyager@outlook.com';
 const PASSWORD = 'Voyage2024!';
 const THANKS = 'Thank you for your valuable feedback! We appreciate your review and insights.';
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 /** The page of that route the user sees now. */
 const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
@@ -75,12 +63,12 @@ async function dayCards(trip: Locator, day: string): Promise<Locator> {
 }
 
 test('a new traveller plans, reads, rates and finds a trip, then reads it again offline', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
 
   // A first visit: the onboarding, then the sign-up.
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
   await shown(page, 'begin-screen').getByRole('button', { name: 'Sign Up' }).click();
   const signUp = shown(page, 'signup-screen');
@@ -218,14 +206,16 @@ test('a new traveller plans, reads, rates and finds a trip, then reads it again 
   await expect
     .poll(() => overview.getByRole('button', { name: 'Rate this itinerary' }).count())
     .toBe(0);
-  const [user] = server.context.store.query('users', {
+  const [user] = running.server.context.store.query('users', {
     where: [['username', '==', 'mara.voyager']],
   });
-  const [tripId] = server.context.store.query('tours').map((doc) => doc.id);
-  expect(server.context.store.query('tourRatings').map((doc) => doc.data)).toMatchObject([
+  const [tripId] = running.server.context.store.query('tours').map((doc) => doc.id);
+  expect(running.server.context.store.query('tourRatings').map((doc) => doc.data)).toMatchObject([
     { uId: user.id, tourId: tripId, starsRating: 4.5, comment: 'Wonderful days in the hills.' },
   ]);
-  await expect.poll(() => server.context.store.get(`tours/${tripId}`).data?.isRated).toBe(true);
+  await expect
+    .poll(() => running.server.context.store.get(`tours/${tripId}`).data?.isRated)
+    .toBe(true);
 
   // Back to the bottom navigation on My Trips, where the trip has its card.
   await trip.getByRole('button', { name: 'Back' }).click();
@@ -243,7 +233,7 @@ test('a new traveller plans, reads, rates and finds a trip, then reads it again 
       timeout: 15_000,
     })
     .toBe(true);
-  await server.stop();
+  await running.server.stop();
   await page.reload();
   await shown(page, 'home').getByAltText('Velmora').waitFor();
   await navigation.waitFor({ timeout: 20_000 });

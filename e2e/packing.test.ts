@@ -1,55 +1,43 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { category, item } from '../app/test/store_fixtures';
-import type { RunningServer } from '../server/test/test_server';
 import {
   createUser,
   lastToast,
-  launchBrowser,
   logInThroughStartScreens,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
-  startAppServer,
   storeGeneratedTrip,
   openTripFromMyTrips,
+  useAppAndBrowser,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = useAppAndBrowser();
 
 const packingList = (page: Page) => shown(page, 'packing-screen');
 
 test('a packing list from the questions, and a trip whose questions are skipped', async () => {
-  const uid = await createUser(server, 'pia@example.com', 'Pia Packer', 'pia.packer');
-  await storeGeneratedTrip(server, {
+  const uid = await createUser(running.server, 'pia@example.com', 'Pia Packer', 'pia.packer');
+  await storeGeneratedTrip(running.server, {
     uid,
     id: 'trip-lisbon',
     destination: 'Lisbon',
     firstDay: 4,
     dayCount: 2,
   });
-  await storeGeneratedTrip(server, {
+  await storeGeneratedTrip(running.server, {
     uid,
     id: 'trip-porto',
     destination: 'Porto',
     firstDay: 8,
     dayCount: 2,
   });
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await logInThroughStartScreens(page, server.origin, 'pia@example.com');
+  await logInThroughStartScreens(page, running.server.origin, 'pia@example.com');
 
   // 1. The trip from My Trips, then its packing list.
   let tripScreen = await openTripFromMyTrips(page, 'Lisbon');
@@ -98,12 +86,14 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   await packingList(page).waitFor({ timeout: 30_000 });
 
   // 4. The server holds the list and the start; the trip screen now opens the list itself.
-  const categories = server.context.store.query('tours/trip-lisbon/packingList');
+  const categories = running.server.context.store.query('tours/trip-lisbon/packingList');
   expect(categories.map((doc) => doc.data?.category)).toContain('Beach');
-  const clothing = server.context.store.query('tours/trip-lisbon/packingList/Clothing/items');
+  const clothing = running.server.context.store.query(
+    'tours/trip-lisbon/packingList/Clothing/items',
+  );
   expect(clothing.length).toBeGreaterThan(0);
   expect(clothing[0].data).toMatchObject({ tripId: 'trip-lisbon', uId: uid, done: false });
-  expect(server.context.store.get('tours/trip-lisbon').data?.startedPacking).toBe(true);
+  expect(running.server.context.store.get('tours/trip-lisbon').data?.startedPacking).toBe(true);
   await packingList(page).getByRole('button', { name: 'Back' }).click();
   await tripScreen.getByRole('button', { name: 'Packing list' }).click();
   await packingList(page).waitFor();
@@ -117,9 +107,9 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   await page.getByRole('alertdialog').getByRole('button', { name: 'Skip' }).click();
   await packingList(page).waitFor();
   await expect
-    .poll(() => server.context.store.get('tours/trip-porto').data?.startedPacking)
+    .poll(() => running.server.context.store.get('tours/trip-porto').data?.startedPacking)
     .toBe(true);
-  expect(server.context.store.query('tours/trip-porto/packingList')).toEqual([]);
+  expect(running.server.context.store.query('tours/trip-porto/packingList')).toEqual([]);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -136,8 +126,8 @@ async function swipeAway(page: Page, target: ReturnType<Page['locator']>) {
 }
 
 test('a packing list worked through online and offline', async () => {
-  const uid = await createUser(server, 'ola@example.com', 'Ola Onroad', 'ola.onroad');
-  await storeGeneratedTrip(server, {
+  const uid = await createUser(running.server, 'ola@example.com', 'Ola Onroad', 'ola.onroad');
+  await storeGeneratedTrip(running.server, {
     uid,
     id: 'trip-faro',
     destination: 'Porto',
@@ -153,20 +143,21 @@ test('a packing list worked through online and offline', async () => {
   let n = 0;
   for (const [name, texts] of Object.entries(lists)) {
     const row = category('trip-faro', name, { uId: uid, items: texts });
-    server.context.store.set(`tours/trip-faro/packingList/${name}`, row.toJson());
+    running.server.context.store.set(`tours/trip-faro/packingList/${name}`, row.toJson());
     for (const text of texts) {
       const record = item('trip-faro', name, text, { uId: uid, itemId: `item-${n++}` });
-      server.context.store.set(
+      running.server.context.store.set(
         `tours/trip-faro/packingList/${name}/items/${text}`,
         record.toJson(),
       );
     }
   }
-  const itemDoc = (path: string) => server.context.store.get(`tours/trip-faro/packingList/${path}`);
-  const context = await phoneContext(browser);
+  const itemDoc = (path: string) =>
+    running.server.context.store.get(`tours/trip-faro/packingList/${path}`);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await logInThroughStartScreens(page, server.origin, 'ola@example.com');
+  await logInThroughStartScreens(page, running.server.origin, 'ola@example.com');
 
   // 1. From My Trips and the trip screen: the list at 0 %.
   const tripScreen = await openTripFromMyTrips(page, 'Porto');
@@ -245,7 +236,7 @@ test('a packing list worked through online and offline', async () => {
   await expect.poll(() => itemDoc('Documents/items/Passport').data?.done).toBe(true);
   await expect.poll(() => itemDoc('Documents/items/Tickets').exists).toBe(true);
   await expect.poll(() => itemDoc('Beach').exists).toBe(false);
-  expect(server.context.store.query('tours/trip-faro/packingList/Beach/items')).toEqual([]);
+  expect(running.server.context.store.query('tours/trip-faro/packingList/Beach/items')).toEqual([]);
   await again.getByRole('button', { name: 'Packing list' }).click();
   await cardOf('Documents').locator('.velmora-packing-card-name').click();
   expect(

@@ -1,28 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/test/test_server';
-import {
-  createUser,
-  launchBrowser,
-  phoneContext,
-  recordErrors,
-  screenshot,
-  startAppServer,
-} from './support';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createUser, phoneContext, recordErrors, screenshot, useAppAndBrowser } from './support';
 
-let server: RunningServer;
-let browser: Browser;
+const running = useAppAndBrowser();
 
 const PASSWORD = 'Voyage2024!';
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 /** A screenshot once the page transition and the tiles' fades have finished. */
 async function settledShot(page: Page, name: string) {
@@ -88,18 +70,18 @@ async function recordProgress(page: Page) {
 }
 
 test('plans a trip from the Plan tab through the progress screen to the trip screen', async () => {
-  const friend = await createUser(server, 'bo@example.com', 'Bo Friend', 'bo_friend');
-  const planner = await createUser(server, 'ana@example.com', 'Ana Planner', 'ana_p', {
+  const friend = await createUser(running.server, 'bo@example.com', 'Bo Friend', 'bo_friend');
+  const planner = await createUser(running.server, 'ana@example.com', 'Ana Planner', 'ana_p', {
     following: [friend],
   });
-  server.context.store.update(`users/${friend}`, { followers: [planner] });
+  running.server.context.store.update(`users/${friend}`, { followers: [planner] });
 
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   await page.waitForFunction(() => window.velmoraE2E !== undefined);
   await page.evaluate(
     (password) => window.velmoraE2E!.signIn('ana@example.com', password),
@@ -230,7 +212,7 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
   expect(shown.map(Number).some((value) => value >= 30)).toBe(true);
 
   // The stored trip is the plan as reviewed, with the colours the planner saw.
-  const [trip] = server.context.store.query('tours').map((doc) => doc.data!);
+  const [trip] = running.server.context.store.query('tours').map((doc) => doc.data!);
   expect(trip).toMatchObject({
     destination: 'Lisbon',
     uId: planner,

@@ -1,27 +1,9 @@
 import jpeg from 'jpeg-js';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/test/test_server';
-import {
-  launchBrowser,
-  phoneContext,
-  recordErrors,
-  screenshot,
-  shown,
-  startAppServer,
-} from './support';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, recordErrors, screenshot, shown, useAppAndBrowser } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = useAppAndBrowser();
 
 /**
  * Keeps the app's React roots as React hands them to developer tools, so the test can find
@@ -72,7 +54,7 @@ function photo(): Buffer {
 }
 
 test('a new traveller signs up, sets up the profile in two steps and reaches the app', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   await context.addInitScript(CAPTURE_ROOTS);
   const page = await context.newPage();
   const errors = recordErrors(page);
@@ -80,7 +62,7 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   page.on('response', (response) => {
     if (response.status() >= 400) refused.push(new URL(response.url()).pathname);
   });
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   await page.locator('img[alt="Velmora"]').waitFor();
   await expect.poll(() => openRoute(page, 'signup-screen')).toBe(true);
 
@@ -135,7 +117,7 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   // The bottom navigation (its own screen arrives with the start-up routing).
   await shown(page, 'navigation-screen').waitFor();
 
-  const [profile] = server.context.store.query('users', {
+  const [profile] = running.server.context.store.query('users', {
     where: [['username', '==', 'rita.rover']],
   });
   expect(profile.data).toMatchObject({
@@ -147,7 +129,7 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   });
   const picture = await page.request.get(profile.data!.imageUrl as string);
   expect(picture.headers()['content-type']).toBe('image/jpeg');
-  expect(server.context.store.get(`usernameClaims/rita.rover`).data?.uId).toBe(profile.id);
+  expect(running.server.context.store.get(`usernameClaims/rita.rover`).data?.uId).toBe(profile.id);
   expect(await page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
   // A fresh browser has no session to restore, so nothing is asked for and nothing refused.
   expect(refused).toEqual([]);

@@ -1,29 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
 import {
   lastToast,
-  launchBrowser,
+  openPhonePage,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
   startAppServer,
+  useAppAndBrowser,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = useAppAndBrowser();
 
 const PASSWORD = 'Voyage2024!';
 const WRONG_PASSWORD_TOAST =
@@ -95,7 +86,7 @@ function setPreference(page: Page, key: string, value: string | boolean) {
 let accounts = 0;
 
 /** An account with a finished profile, made on another device. */
-async function account(target: RunningServer = server) {
+async function account(target: RunningServer = running.server) {
   const email = `traveller${++accounts}@example.com`;
   const { user } = await target.context.accounts.signUp(email, PASSWORD);
   target.context.store.set(`users/${user.uid}`, {
@@ -127,7 +118,7 @@ async function account(target: RunningServer = server) {
 }
 
 /** From a fresh start through the onboarding ("Skip") to the start screen. */
-async function toBeginScreen(page: Page, origin = server.origin) {
+async function toBeginScreen(page: Page, origin = running.server.origin) {
   await page.goto(origin);
   await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
   await shown(page, 'begin-screen').waitFor();
@@ -145,11 +136,11 @@ const opened = (target: RunningServer, uid: string) =>
   target.context.store.get(`users/${uid}`).data?.numberOfTimesOpened as number;
 
 test('a first visit: the splash, the three onboarding pages and the login-or-sign-up choice', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
   const started = Date.now();
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   await splashShown(page).waitFor();
   await shown(page, 'home').locator('.velmora-splash-animation svg').waitFor();
   await expect
@@ -188,7 +179,7 @@ test('a first visit: the splash, the three onboarding pages and the login-or-sig
 
 test('a signed-in user reaches the Plan tab after the splash, each tab shows, back leaves the app', async () => {
   const { email, uid } = await account();
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
   await toBeginScreen(page);
@@ -215,7 +206,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
     .getByRole('tab', { name: 'Explore' })
     .click();
 
-  const before = opened(server, uid);
+  const before = opened(running.server, uid);
   const started = Date.now();
   await page.reload();
   await splashShown(page).waitFor();
@@ -223,7 +214,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
   await navigation.waitFor();
   expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   expect(await navigation.locator('.velmora-tab-body').getAttribute('data-tab')).toBe('Plan');
-  await expect.poll(() => opened(server, uid)).toBe(before + 1);
+  await expect.poll(() => opened(running.server, uid)).toBe(before + 1);
   await page.waitForTimeout(600);
   await screenshot(page, 'start-up-navigation');
 
@@ -235,7 +226,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
 });
 
 test("a signed-in user's dark or pink theme comes back after a reload; a signed-out start reads none", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
   const isDark = () =>
@@ -246,7 +237,7 @@ test("a signed-in user's dark or pink theme comes back after a reload; a signed-
     );
 
   // Signed out: the stored choice stays unread.
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   await shown(page, 'boarding-screen').waitFor();
   await setPreference(page, 'darkMode', true);
   await page.reload();
@@ -303,7 +294,7 @@ test('with the server stopped, a signed-in user still reaches the tabs with the 
         startedPacking: false,
       });
     }
-    const context = await phoneContext(browser);
+    const context = await phoneContext(running.browser);
     await context.addInitScript(CAPTURE_ROOTS);
     const page = await context.newPage();
     await toBeginScreen(page, own.origin);
@@ -334,7 +325,7 @@ test('with the server stopped, a signed-in user still reaches the tabs with the 
 });
 
 test('through the onboarding: sign up, a wrong password and a forgotten one', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
 
@@ -350,7 +341,7 @@ test('through the onboarding: sign up, a wrong password and a forgotten one', as
 
   // Another device: a wrong password is refused with its toast.
   const { email } = await account();
-  const second = await phoneContext(browser);
+  const second = await phoneContext(running.browser);
   const login = await second.newPage();
   errors.push(...recordErrors(login));
   await toBeginScreen(login);
@@ -364,7 +355,7 @@ test('through the onboarding: sign up, a wrong password and a forgotten one', as
   await reset.getByLabel('Email').fill(email);
   await reset.getByRole('button', { name: 'Send Link' }).click();
   await expect.poll(() => lastToast(login)).toBe(RESET_LINK_TOAST);
-  const outbox = path.join(server.dataDir, 'outbox');
+  const outbox = path.join(running.server.dataDir, 'outbox');
   await expect
     .poll(() =>
       fs.existsSync(outbox)
@@ -377,4 +368,30 @@ test('through the onboarding: sign up, a wrong password and a forgotten one', as
   // Browsers log a refused request as a console error; the wrong password is one.
   expect(errors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
   await second.close();
+});
+
+test('the served app renders at phone size without console errors', async () => {
+  const { context, page, errors } = await openPhonePage(running.browser);
+  await page.goto(running.server.origin);
+  await expect.poll(() => page.title()).toBe('Velmora');
+  await page.locator('ion-app').waitFor();
+  await expect.poll(() => page.locator('img[alt="Velmora"]').count()).toBeGreaterThan(0);
+  const size = await page.evaluate(() => [window.innerWidth, window.innerHeight]);
+  expect(size).toEqual([390, 844]);
+  await screenshot(page, 'app-starts');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('opening a deeper address starts at the home page, in Poppins', async () => {
+  const { context, page, errors } = await openPhonePage(running.browser);
+  await page.goto(`${running.server.origin}/navigation-screen?initialIndex=2`);
+  await page.locator('img[alt="Velmora"]').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(new URL(page.url()).search).toBe('');
+  expect(await page.locator('[data-route="navigation-screen"]').count()).toBe(0);
+  const font = await page.evaluate(() => getComputedStyle(document.documentElement).fontFamily);
+  expect(font).toContain('Poppins');
+  expect(errors).toEqual([]);
+  await context.close();
 });

@@ -6,7 +6,8 @@ import type { Predicate, RuleContext, RuleEntry } from './rules';
 /*
  * Who may read, create, update and delete each path. The first pattern that matches a
  * document's path decides; a path that no pattern matches, or an operation an entry does not
- * name, is refused.
+ * name, is refused. The table of allowed and refused calls that pins these rules down, one row
+ * a case, is app/src/platform/cloud_database_rules.test.ts (through the real app client).
  */
 
 const MAX_ERROR_TEXT = 4000;
