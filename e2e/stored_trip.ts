@@ -4,7 +4,7 @@ import { DestinationModelV200 } from '../app/src/models/destination_model_v200';
 import { ExpenseCollectionModel } from '../app/src/models/expense_model';
 import { ItineraryModel } from '../app/src/models/itinerary_model';
 import { localIsoDateTime } from '../app/src/utils/local_iso_time';
-import { placeIdOf, placeNameOf } from '../server/src/relay/place_ids';
+import { placeIdOf, placeNameOf } from '../server/src/relay/stand_in/place_ids';
 import { worldCities } from '../server/src/relay/world_cities';
 import type { RunningServer } from '../server/test/test_server';
 

@@ -1,10 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { IdTokens } from '../auth/id_tokens';
-import { answerChatRequest, BadChatRequest, calledFunction, readChatRequest } from './ai_stand_in';
-import type { CatalogueSource } from './catalogue';
-import { SchemaTooLarge } from './schema_filler';
-import { sendUpstream, UpstreamError } from './upstream';
+import {
+  answerChatRequest,
+  BadChatRequest,
+  calledFunction,
+  readChatRequest,
+} from './stand_in/ai_stand_in';
+import type { CatalogueSource } from './stand_in/catalogue';
+import { SchemaTooLarge } from './stand_in/schema_filler';
+import { abortOnHangUp, sendUpstream, UpstreamError } from './upstream';
 import type { WorldCities } from './world_cities';
 
 export const CHAT_COMPLETIONS_PATH = '/ai/v1/chat/completions';
@@ -31,15 +36,6 @@ function aiError(
   param: string | null = null,
 ) {
   return reply.code(status).send({ error: { message, type, param, code } });
-}
-
-/** Ends the upstream exchange when the caller goes away before the answer. */
-export function abortOnHangUp(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
-  });
-  return controller.signal;
 }
 
 export async function registerAiRelay(app: FastifyInstance, deps: AiRelayDependencies) {

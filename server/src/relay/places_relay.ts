@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { IdTokens } from '../auth/id_tokens';
-import { abortOnHangUp } from './ai_relay';
-import type { CatalogueSource } from './catalogue';
-import { PlacesStandIn, type PlacesAnswer, type Query } from './places_stand_in';
-import { sendUpstream, UpstreamError } from './upstream';
+import type { CatalogueSource } from './stand_in/catalogue';
+import { PlacesStandIn, type PlacesAnswer, type Query } from './stand_in/places_stand_in';
+import { abortOnHangUp, sendUpstream, UpstreamError } from './upstream';
 import type { WorldCities } from './world_cities';
 
 export const PLACES_PREFIX = '/places';

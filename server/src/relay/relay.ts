@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { registerAiRelay } from './ai_relay';
-import { storeCatalogue, type CatalogueSource } from './catalogue';
+import { storeCatalogue, type CatalogueSource } from './stand_in/catalogue';
 import { registerPlacesRelay } from './places_relay';
 import { worldCities } from './world_cities';
 import { perMinute } from '../store/quotas';

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import type { FastifyReply } from 'fastify';
 
 export interface UpstreamRequest {
   url: URL;
@@ -115,4 +116,13 @@ function exchange(request: UpstreamRequest): Promise<UpstreamResponse> {
     });
     outgoing.end(request.body);
   });
+}
+
+/** Ends the upstream exchange when the caller goes away before the answer. */
+export function abortOnHangUp(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }

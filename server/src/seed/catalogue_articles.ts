@@ -1,4 +1,4 @@
-import type { Look, Scene } from '../relay/place_images';
+import type { Look, Scene } from '../pictures/place_images';
 
 /** How a catalogue picture is drawn. */
 export interface PictureLook {

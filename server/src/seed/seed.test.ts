@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../test/test_server';
-import { SUGGESTIONS } from '../relay/ai_stand_in';
+import { SUGGESTIONS } from '../relay/stand_in/ai_stand_in';
 import { CITY_PICTURES } from './seed_data';
 
 describe('first-start data', () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../config';
 import type { ServerContext } from '../context';
-import { drawScene, PictureCache, renderPng } from '../relay/place_images';
+import { drawScene, PictureCache, renderPng } from '../pictures/place_images';
 import { CATALOGUE_PICTURE_PREFIX, cataloguePictureOf } from './catalogue';
 import type { PictureLook } from './catalogue_articles';
 import { seedCatalogue, seedFirstStart } from './first_start';

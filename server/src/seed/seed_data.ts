@@ -1,4 +1,4 @@
-import type { Scene } from '../relay/place_images';
+import type { Scene } from '../pictures/place_images';
 import { foldName } from '../relay/world_cities';
 
 /**

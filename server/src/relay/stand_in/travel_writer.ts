@@ -7,7 +7,7 @@ import {
   priceLevel,
   venueName,
 } from './destination_facts';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../seeded_random';
 import type { TripRequest } from './trip_request';
 
 /** A place of the explore catalogue in the destination city. */

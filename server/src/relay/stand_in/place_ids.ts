@@ -3,7 +3,7 @@
  * across restarts and need no table: a place is its name and its city.
  */
 
-import type { Scene } from './place_images';
+import type { Scene } from '../../pictures/place_images';
 
 const SCENES: Scene[] = ['food', 'night', 'beach', 'nature', 'culture', 'city'];
 

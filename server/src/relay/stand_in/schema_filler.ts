@@ -1,4 +1,4 @@
-import { hashText } from './seeded_random';
+import { hashText } from '../seeded_random';
 import type { TravelWriter } from './travel_writer';
 
 /** The parts of JSON Schema that function descriptions use. */

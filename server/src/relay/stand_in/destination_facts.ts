@@ -1,4 +1,4 @@
-import type { SeededRandom } from './seeded_random';
+import type { SeededRandom } from '../seeded_random';
 
 /** Emergency numbers by country code: police, fire, ambulance. */
 const EMERGENCY: Record<string, [string, string, string]> = {

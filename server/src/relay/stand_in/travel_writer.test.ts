@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../seeded_random';
 import { minutesOf, readTripRequest } from './trip_request';
 import { TravelWriter } from './travel_writer';
 

@@ -7,9 +7,15 @@ import {
   readPlaceId,
   type PlaceRef,
 } from './place_ids';
-import { drawScene, PictureCache, renderPng, sceneOf, type Scene } from './place_images';
-import { SeededRandom } from './seeded_random';
-import { foldName, type WorldCities, type WorldCity } from './world_cities';
+import {
+  drawScene,
+  PictureCache,
+  renderPng,
+  sceneOf,
+  type Scene,
+} from '../../pictures/place_images';
+import { SeededRandom } from '../seeded_random';
+import { foldName, type WorldCities, type WorldCity } from '../world_cities';
 
 /** An answer in the places web service's own JSON shape, with its HTTP status. */
 export interface PlacesAnswer {

@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../relay/seeded_random';
 
 /** What a picture shows; the words of a place's name decide it. */
 export type Scene = 'food' | 'night' | 'beach' | 'nature' | 'culture' | 'city';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getFunction } from '../../../app/src/constants/function_call_constants';
-import { startTestServer, type RunningServer } from '../../test/test_server';
-import { mintIdToken } from '../../test/id_token_helper';
+import { getFunction } from '../../../../app/src/constants/function_call_constants';
+import { startTestServer, type RunningServer } from '../../../test/test_server';
+import { mintIdToken } from '../../../test/id_token_helper';
 
 /** The activities of the stand-in's two-day Lisbon plan, one text. */
 async function lisbonActivities(server: RunningServer, token: string): Promise<string> {

@@ -1,9 +1,9 @@
 import type { CatalogueSource } from './catalogue';
 import { fillArguments, type FillerBounds, type JsonSchema } from './schema_filler';
-import { hashText, SeededRandom } from './seeded_random';
+import { hashText, SeededRandom } from '../seeded_random';
 import { readTripRequest, type TripRequest } from './trip_request';
 import { TravelWriter, type Destination } from './travel_writer';
-import { foldName, type WorldCities } from './world_cities';
+import { foldName, type WorldCities } from '../world_cities';
 
 export interface ChatMessage {
   role: string;

@@ -1,6 +1,6 @@
-import type { DocumentStore } from '../store/document_store';
+import type { DocumentStore } from '../../store/document_store';
 import type { CataloguePlace } from './travel_writer';
-import { foldName } from './world_cities';
+import { foldName } from '../world_cities';
 
 export type { CataloguePlace };
 
