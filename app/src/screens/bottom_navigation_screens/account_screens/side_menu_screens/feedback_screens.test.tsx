@@ -38,6 +38,18 @@ async function openForm(registry: Registry) {
   return shownPage('inspire-us-screen');
 }
 
+// The home page under the form routes on by itself after its splash, so the form's closing
+// is read from the screens themselves rather than from the address: neither the form nor the
+// introduction it replaced is left on the stack.
+const formClosed = () =>
+  waitFor(() =>
+    expect(
+      document.querySelector(
+        '[data-route="inspire-us-screen"], [data-route="inspire-us-boarding-screen"]',
+      ),
+    ).toBeNull(),
+  );
+
 async function lastToast(): Promise<string> {
   return waitFor(() => {
     const toasts = document.querySelectorAll('ion-toast');
@@ -71,7 +83,7 @@ describe('introduction', () => {
     const form = await shownPage('inspire-us-screen');
     expect(form.getByRole('heading', { name: 'Ignite change' })).toBeTruthy();
     fireEvent.click(form.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await formClosed();
   });
 });
 
@@ -119,7 +131,7 @@ describe('form', () => {
     await userEvent.type(field(page, 'Title your idea'), 'Dark map');
     act(() => provider.selectCategory(provider.categories[1], true));
     fireEvent.click(page.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await formClosed();
 
     page = await openForm(registry);
     expect(field(page, 'Title your idea').value).toBe('');
@@ -129,7 +141,7 @@ describe('form', () => {
     // The platform's back gesture closes the screen without the reset.
     act(() => provider.selectCategory(provider.categories[2], true));
     act(() => navigatorOf(registry).pop());
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await formClosed();
     page = await openForm(registry);
     expect(page.getByRole('button', { name: 'Usability & Accessibility' })).toBeTruthy();
   });
