@@ -62,6 +62,8 @@ export interface NavigatorState {
   /** Closes the top dialog or sheet if one is open, else the top page. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Whether the page shown with these route settings is the top page now. */
+  isCurrent(route: RouteSettings): boolean;
   /** Shows a dialog above every page; it stays until something pops it. */
   showDialog<T = unknown>(
     build: () => ReactElement,

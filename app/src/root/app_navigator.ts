@@ -175,6 +175,10 @@ export class AppNavigator implements NavigatorState {
     return this.overlayList.length > 0 || this.stack.length > 1;
   }
 
+  isCurrent(route: RouteSettings): boolean {
+    return this.stack[this.stack.length - 1]?.settings === route;
+  }
+
   showDialog<T>(build: () => ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
     return this.addOverlay<T>('dialog', build, options.barrierDismissible ?? true);
   }

@@ -40,6 +40,21 @@ vi.mock('../screens/travel_suggestions_screens/select_dates_screen', async () =>
   };
 });
 
+vi.mock('../screens/travel_suggestions_screens/travel_questions_screen', async () => {
+  const [{ createElement }, { PendingFeaturePage }] = await Promise.all([
+    import('react'),
+    import('../screens/pending_feature_page'),
+  ]);
+  return {
+    default: ({ navigatorKey }: { navigatorKey: unknown }) =>
+      createElement(PendingFeaturePage, {
+        title: '',
+        route: 'travel-questions-screen',
+        navigatorKey: navigatorKey as never,
+      }),
+  };
+});
+
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 

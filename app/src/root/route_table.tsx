@@ -9,9 +9,6 @@ export type RouteBuilder = (
 ) => ReactElement;
 
 // Screens load when their route first opens, keeping the first download small.
-const PendingFeaturePage = lazy(() =>
-  import('../screens/pending_feature_page').then((m) => ({ default: m.PendingFeaturePage })),
-);
 const TermsOfUseScreen = lazy(
   () =>
     import('../screens/bottom_navigation_screens/account_screens/side_menu_screens/terms_of_use_screen'),
@@ -40,6 +37,9 @@ const EditAccountScreen = lazy(
 );
 const DeleteAccountScreen = lazy(
   () => import('../screens/authentication_screens/delete_account_screen'),
+);
+const TravelQuestionsScreen = lazy(
+  () => import('../screens/travel_suggestions_screens/travel_questions_screen'),
 );
 const SelectDatesScreen = lazy(
   () => import('../screens/travel_suggestions_screens/select_dates_screen'),
@@ -73,11 +73,7 @@ export const routeTable: Record<RouteName, RouteBuilder> = {
   'delete-account-screen': () => <DeleteAccountScreen />,
   // Whoever opens it, the questionnaire gets the app's navigator key.
   'travel-questions-screen': (_settings, navigatorKey) => (
-    <PendingFeaturePage
-      title="Travel questions"
-      route="travel-questions-screen"
-      navigatorKey={navigatorKey}
-    />
+    <TravelQuestionsScreen navigatorKey={navigatorKey} />
   ),
   'select-dates-screen': () => <SelectDatesScreen />,
 };

@@ -152,7 +152,10 @@ describe('opening the tab', () => {
     // The order is the store's own.
     expect(store.upcomingTrips.map((t) => t.id)).toEqual(['soon', 'late']);
     fireEvent.click(tab.getByRole('tab', { name: 'Suggested Trips' }));
-    expect(tab.getByText('1 suggested trip')).toBeTruthy();
+    const suggested = within(tab.getByRole('list', { name: 'Suggested trips' }));
+    expect(suggested.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Seville, Spain'),
+    ]);
   });
 
   test('online with an upcoming trip held: nothing is loaded, the list comes from the store', async () => {

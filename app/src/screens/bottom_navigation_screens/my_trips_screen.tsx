@@ -15,6 +15,7 @@ import { CircularProgressIndicator } from '../../widgets/circular_progress_indic
 import { px, useScreenSize } from '../../foundation/screen_size';
 import { PlanNewTripWidget, TripsImageView } from '../../widgets/trip_widgets/trips_image_view';
 import { DestinationScreen } from './itinerary_screens_v2/destination_screen';
+import { SuggestedTripsScreen } from './suggested_trips_screen';
 import './itinerary_screens_v2/itinerary_screens.css';
 
 const TABS = ['Upcoming Trips', 'Suggested Trips'] as const;
@@ -28,27 +29,6 @@ export async function startPlanning(navigator: NavigatorState): Promise<void> {
   const { ItineraryPlanningScreen } =
     await import('../personalization_screens/itinerary_planning_screen');
   await navigator.push(ItineraryPlanningScreen, { title: 'Trip', suggestionId: '' });
-}
-
-/** The stored suggestions, until their own list is part of the app. */
-function SuggestedTripsSummary({ isLoading, height }: { isLoading: boolean; height: number }) {
-  const palette = useExtendedTheme();
-  const suggestions = useWatch(DiscoverDestinationProvider);
-  if (isLoading) {
-    return (
-      <div className="velmora-centred">
-        <CircularProgressIndicator color={cssColor(palette.accentColor)} />
-      </div>
-    );
-  }
-  const count = suggestions.suggestionModelList.length;
-  return (
-    <div className="velmora-centred">
-      <p style={{ color: cssColor(palette.textColor), fontSize: px(height * 0.02) }}>
-        {count === 1 ? '1 suggested trip' : `${count} suggested trips`}
-      </p>
-    </div>
-  );
 }
 
 /** The My Trips tab: the upcoming trips as cards, and the stored suggestions. */
@@ -179,7 +159,7 @@ export function MyTripsScreen() {
             aria-label="Suggested Trips"
             inert={tab !== 1}
           >
-            <SuggestedTripsSummary isLoading={isLoading} height={screenHeight} />
+            <SuggestedTripsScreen isLoading={isLoading} />
           </div>
         </div>
       </div>

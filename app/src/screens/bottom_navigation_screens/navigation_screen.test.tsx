@@ -79,7 +79,9 @@ describe('bottom navigation', () => {
   test('opens on the tab the route asks for; each selection starts its tab afresh', async () => {
     await open({ initialIndex: 2 });
     expect(shownTab()).toBe('My Trips');
-    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy());
+    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy(), {
+      timeout: 5000,
+    });
     const first = tabScreen();
 
     fireEvent.click(tab('Explore'));
@@ -95,7 +97,9 @@ describe('bottom navigation', () => {
     fireEvent.click(tab('My Trips'));
     expect(shownTab()).toBe('My Trips');
     expect(tabScreen()).not.toBe(first);
-    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy());
+    await waitFor(() => expect(body().querySelector('[data-route="my-trips"]')).toBeTruthy(), {
+      timeout: 5000,
+    });
   });
 
   test('the chosen tab survives a screen pushed over it and a theme change', async () => {

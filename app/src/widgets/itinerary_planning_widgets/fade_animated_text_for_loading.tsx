@@ -27,18 +27,18 @@ export const TEXT_MS = 5000;
 export const PAUSE_MS = 1000;
 
 /** The encouraging texts that fade in and out in turn, without end, while work runs. */
-export function FadeAnimatedTextForLoading() {
+export function FadeAnimatedTextForLoading({ texts }: { texts: readonly string[] }) {
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
     const next = setTimeout(
-      () => setIndex((current) => (current + 1) % LOADING_TEXTS.length),
+      () => setIndex((current) => (current + 1) % texts.length),
       TEXT_MS + PAUSE_MS,
     );
     return () => clearTimeout(next);
-  }, [index]);
+  }, [index, texts.length]);
 
   return (
     <div
@@ -55,7 +55,7 @@ export function FadeAnimatedTextForLoading() {
           fontSize: px(screenWidth * 0.035),
         }}
       >
-        {LOADING_TEXTS[index]}
+        {texts[index % texts.length]}
       </span>
     </div>
   );

@@ -32,7 +32,10 @@ import { showToast } from '../../../utils/toast';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { cssColorWithOpacity } from '../../../foundation/colors';
 import { FeaturesWidget } from '../../../widgets/features_widget';
-import { FadeAnimatedTextForLoading } from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
+import {
+  FadeAnimatedTextForLoading,
+  LOADING_TEXTS,
+} from '../../../widgets/itinerary_planning_widgets/fade_animated_text_for_loading';
 import { px, useScreenSize } from '../../../foundation/screen_size';
 import { TextEditingController } from '../../../foundation/text_editing_controller';
 import { TripCityImage } from '../../../widgets/trip_widgets/trip_city_image';
@@ -151,7 +154,7 @@ function GenerationProgressView({ progress }: { progress: number }) {
       <span style={{ fontSize: px(screenHeight * 0.02), fontWeight: 500 }}>
         {`${Math.round(clamped * 100)}%`}
       </span>
-      <FadeAnimatedTextForLoading />
+      <FadeAnimatedTextForLoading texts={LOADING_TEXTS} />
       <p className="velmora-keep-open-note" style={{ fontSize: px(screenHeight * 0.015) }}>
         <b>Note: </b>
         <i>{KEEP_OPEN_NOTE}</i>
