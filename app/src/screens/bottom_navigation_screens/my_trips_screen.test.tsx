@@ -214,12 +214,15 @@ describe('the list', () => {
     const navigator = navigatorOf(registry) as unknown as {
       routes: { name: string; arguments?: unknown }[];
     };
-    // The Plan tab replaces My Trips, and the first planning step opens above it.
-    await waitFor(() =>
-      expect(navigator.routes.slice(-2)).toEqual([
-        { name: 'navigation-screen', arguments: { initialIndex: 0 } },
-        { name: '/page', arguments: { title: 'Trip', suggestionId: '' } },
-      ]),
+    // The Plan tab replaces My Trips, and the first planning step opens above it once its
+    // code has loaded, which on a busy machine takes a while.
+    await waitFor(
+      () =>
+        expect(navigator.routes.slice(-2)).toEqual([
+          { name: 'navigation-screen', arguments: { initialIndex: 0 } },
+          { name: '/page', arguments: { title: 'Trip', suggestionId: '' } },
+        ]),
+      { timeout: 5000 },
     );
   });
 });

@@ -1,33 +1,29 @@
 import { useEffect, useRef } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { calendar } from 'ionicons/icons';
 import { useExtendedTheme } from '../../extensions/extended_theme';
 import { cssColor } from '../../extensions/custom_theme_extension';
-import { useRead, useWatch } from '../../foundation/hooks';
+import { useWatch } from '../../foundation/hooks';
 import type { GlobalKey, NavigatorState } from '../../foundation/navigator';
 import { useRouteArguments, useRouteSettings } from '../../foundation/route_settings';
 import { px, useScreenSize } from '../../foundation/screen_size';
-import { AIProvider } from '../../providers/ai_provider';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { DestinationSearchProvider } from '../../providers/destination_search_provider';
 import {
   DiscoverDestinationProvider,
   SEARCH_FAILED_MESSAGE,
-  gatherSuggestionInputs,
 } from '../../providers/discover_destination_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
 import { TravelQuestionProvider } from '../../providers/travel_question_provider';
-import { AssetsManager } from '../../services/assets_manager';
 import { DatePickerService } from '../../services/date_picker_service';
 import { showToast } from '../../utils/toast';
-import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { CustomElevatedButton } from '../../widgets/custom_elevated_button';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { assetUrl } from '../../widgets/itinerary_planning_widgets/tinted_icon';
 import { OptionButtonsWidget } from '../../widgets/suggestion_widgets/option_buttons_widget';
 import { TravelPreferencesOptions } from '../../widgets/suggestion_widgets/travel_preferences_options';
 import { LoadingSuggestionScreen } from './loading_suggestion_screen';
-import { openInPlaceOf } from './suggestion_navigation';
+import { SuggestionAppBar } from './suggestion_app_bar';
+import { openInPlaceOf, useSuggestionInputs } from './suggestion_navigation';
 import './travel_suggestions_screens.css';
 
 export const RETRY_TITLE = 'Retry Personalization Setup';
@@ -54,9 +50,9 @@ export function TravelQuestionsScreen({
   const search = useWatch(DestinationSearchProvider);
   const discover = useWatch(DiscoverDestinationProvider);
   const dates = useWatch(DatePickerService);
-  const authentication = useWatch(AuthenticationProvider);
-  const errors = useWatch(ErrorsProvider);
-  const ai = useRead(AIProvider);
+  useWatch(AuthenticationProvider);
+  useWatch(ErrorsProvider);
+  const gatherInputs = useSuggestionInputs();
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
   const args = useRouteArguments<{ repeatProcess?: unknown }>();
@@ -87,16 +83,7 @@ export function TravelQuestionsScreen({
 
   const sendMessage = async () => {
     try {
-      await discover.sendMessage(
-        gatherSuggestionInputs({
-          aiProvider: ai,
-          errorsProvider: errors,
-          travelQuestionProvider: questions,
-          destinationSearchProvider: search,
-          datePickerService: dates,
-          authenticationProvider: authentication,
-        }),
-      );
+      await discover.sendMessage(gatherInputs());
       const navigator = navigatorKey.current;
       const suggestion = discover.currentSuggestion;
       if (!navigator || !suggestion) return;
@@ -122,20 +109,7 @@ export function TravelQuestionsScreen({
   const rowProps = { height: screenHeight, width: screenWidth };
   return (
     <IonPage data-route="travel-questions-screen" data-view={index <= 4 ? 'question' : 'summary'}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ ['--background' as string]: cssColor(palette.backgroundColor) }}>
-          <IonButtons slot="start">
-            <BackIconAppBar onPressed={back} />
-          </IonButtons>
-          <IonTitle style={{ color: cssColor(palette.textColor) }}>Velmora</IonTitle>
-          <img
-            slot="end"
-            className="velmora-suggestion-logo"
-            src={assetUrl(AssetsManager.appLogo)}
-            alt="Velmora logo"
-          />
-        </IonToolbar>
-      </IonHeader>
+      <SuggestionAppBar title="Velmora" onBack={back} />
       <IonContent style={{ ['--background' as string]: cssColor(palette.backgroundColor) }}>
         <div className="velmora-travel-questions">
           {index <= 4 ? (

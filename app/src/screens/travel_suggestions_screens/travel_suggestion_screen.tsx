@@ -14,13 +14,11 @@ import { useRead, useWatch } from '../../foundation/hooks';
 import { useRouteSettings } from '../../foundation/route_settings';
 import { useScreenSize } from '../../foundation/screen_size';
 import type { SuggestionModel } from '../../models/suggestion_model';
-import { AIProvider } from '../../providers/ai_provider';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { DestinationSearchProvider } from '../../providers/destination_search_provider';
 import {
   DiscoverDestinationProvider,
   SEARCH_FAILED_MESSAGE,
-  gatherSuggestionInputs,
 } from '../../providers/discover_destination_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
 import { NavigatorProvider } from '../../providers/navigator_provider';
@@ -32,7 +30,7 @@ import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { FullSuggestionWidget } from '../../widgets/full_suggestion_widget';
 import { TourGenerationLoadingScreen } from '../personalization_screens/tour_generation_loading_screen';
 import { LoadingSuggestionScreen } from './loading_suggestion_screen';
-import { openInPlaceOf } from './suggestion_navigation';
+import { openInPlaceOf, useSuggestionInputs } from './suggestion_navigation';
 import './travel_suggestions_screens.css';
 
 /** A run holds at most this many suggestions; the next re-ask restarts the questionnaire. */
@@ -53,10 +51,10 @@ export function TravelSuggestionScreen({
   const dates = useWatch(DatePickerService);
   const search = useWatch(DestinationSearchProvider);
   const questions = useWatch(TravelQuestionProvider);
-  const authentication = useWatch(AuthenticationProvider);
+  useWatch(AuthenticationProvider);
   const navigatorKey = useWatch(NavigatorProvider).navigatorKey;
   const errors = useRead(ErrorsProvider);
-  const ai = useRead(AIProvider);
+  const gatherInputs = useSuggestionInputs();
   const settings = useRouteSettings();
   const palette = useExtendedTheme();
   const { screenHeight, screenWidth } = useScreenSize();
@@ -96,16 +94,7 @@ export function TravelSuggestionScreen({
       return;
     }
     try {
-      await discover.anotherSuggestion(
-        gatherSuggestionInputs({
-          aiProvider: ai,
-          errorsProvider: errors,
-          travelQuestionProvider: questions,
-          destinationSearchProvider: search,
-          datePickerService: dates,
-          authenticationProvider: authentication,
-        }),
-      );
+      await discover.anotherSuggestion(gatherInputs());
     } catch {
       showToast(SEARCH_FAILED_MESSAGE);
       return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { startAiTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { daysAhead, pickDates } from '../../../test/planning_screens';
 import {
   clearFrame,
@@ -11,12 +11,7 @@ import {
   shownPage,
 } from '../../../test/render_frame';
 import { renderWidget } from '../../../test/render_widget';
-import {
-  functionCallReply,
-  startScriptedAi,
-  type ChatAnswer,
-  type ScriptedAi,
-} from '../../../test/scripted_ai';
+import { functionCallReply, type ChatAnswer, type ScriptedAi } from '../../../test/scripted_ai';
 import { suggestion } from '../../../test/store_fixtures';
 import { RegistryScope } from '../../foundation/hooks';
 import { UserModel } from '../../models/user_model';
@@ -49,13 +44,9 @@ const held: (() => void)[] = [];
 
 beforeAll(async () => {
   setupIonicReact({ animated: false });
-  ai = await startScriptedAi();
-  cloud = await startTestCloud({ aiBaseUrl: ai.baseUrl, aiKey: 'server-ai-key' });
+  ({ cloud, ai } = await startAiTestCloud());
 });
-afterAll(async () => {
-  await cloud.stop();
-  await ai.close();
-});
+afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   ai.calls.length = 0;
