@@ -210,7 +210,9 @@ describe('the list', () => {
     // All trips completed: the whole online load runs each time.
     expect(steps()).toEqual(ONLINE_STEPS);
     expect(tab.getByText(NO_UPCOMING_TRIPS_TEXT)).toBeTruthy();
-    fireEvent.click(tab.getByRole('button', { name: START_PLANNING_LABEL }));
+    // Suggested Trips has a button of the same words; this one is the upcoming list's.
+    const upcoming = within(tab.getByRole('tabpanel', { name: 'Upcoming Trips' }));
+    fireEvent.click(upcoming.getByRole('button', { name: START_PLANNING_LABEL }));
     const navigator = navigatorOf(registry) as unknown as {
       routes: { name: string; arguments?: unknown }[];
     };
