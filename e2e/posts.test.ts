@@ -83,7 +83,46 @@ test('the own profile: a new cover from the library, and photos picked for a pos
   await page.waitForTimeout(300);
   expect(await shown(page, 'pending-feature-page').count()).toBe(0);
   await pick(page, () => share.click(), photos(3));
-  await shown(page, 'pending-feature-page').getByText('New post is coming soon.').waitFor();
+  const composer = shown(page, 'new-post-screen');
+  await composer.getByText('3 photos selected').waitFor();
+
+  // A caption and a place from the predictions.
+  await composer.getByLabel('Type something...').fill('Golden hour at the castle #lisbon #sunset');
+  await composer.getByRole('button', { name: 'Add location' }).click();
+  const sheet = page.locator('.velmora-location-sheet');
+  await sheet.getByLabel('Search').pressSequentially('Lisb', { delay: 60 });
+  await sheet
+    .getByRole('list', { name: 'Places' })
+    .getByRole('button')
+    .filter({ hasText: 'Lisbon' })
+    .first()
+    .click();
+  await composer.getByText('Lisbon, Portugal').waitFor();
+  await screenshot(page, 'new-post');
+
+  // Share asks for a visibility first; then the post goes up and shows in the grid.
+  await composer.getByRole('button', { name: 'Share' }).click();
+  expect(await lastToast(page)).toBe(
+    'To share your post, please choose your preferred visibility: Public, Followers, or Only Me.',
+  );
+  await composer.locator('ion-toggle[aria-label="Followers"]').click();
+  await composer.getByRole('button', { name: 'Share' }).click();
+  await composer.waitFor({ state: 'detached' });
+  await page
+    .getByRole('list', { name: 'Memories' })
+    .getByRole('listitem', { name: 'Lisbon' })
+    .waitFor();
+  const [post] = server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
+  expect(post.data).toMatchObject({
+    caption: 'Golden hour at the castle #lisbon #sunset',
+    tags: ['#lisbon', '#sunset'],
+    location: 'Lisbon, Portugal',
+    postPrivacy: 'followers',
+  });
+  const files = run.server.db
+    .prepare('SELECT path FROM stored_files WHERE path LIKE ?')
+    .all(`posts/${uid}/${post.id}/%`);
+  expect(files).toHaveLength(3);
 
   expect(errors).toEqual([]);
   await context.close();

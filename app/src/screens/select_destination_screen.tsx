@@ -19,6 +19,7 @@ import { px, useScreenSize } from '../foundation/screen_size';
 import { DisplaySelectedCityWidget } from '../widgets/suggestion_widgets/display_selected_city_widget';
 import { SearchCitiesWidget } from '../widgets/suggestion_widgets/search_cities_widget';
 import './select_destination_screen.css';
+import { getCountryName } from '../utils/country_name';
 
 /** "located": where the traveller is now, for a suggestion; "going": a destination. */
 export type SearchMode = 'located' | 'going';
@@ -26,10 +27,7 @@ export type SearchMode = 'located' | 'going';
 const MAX_ROWS = 4;
 const LIGHT = 0xfff5f5f5;
 
-/** The country of a prediction's secondary text: its last comma-separated piece, trimmed. */
-export function getCountryName(text: string): string {
-  return text.split(',').at(-1)!.trim();
-}
+export { getCountryName };
 
 function Badge({ icon, label, onTap }: { icon: string; label: string; onTap?: () => void }) {
   const palette = useExtendedTheme();

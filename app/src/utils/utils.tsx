@@ -27,4 +27,12 @@ export const utils = {
 
   /** One image from the gallery or the camera; a cancelled pick gives back `current`. */
   pickImages,
+
+  /** The post's location sheet; its code loads when it first opens. */
+  async showSearchLocationSheet(
+    ...args: Parameters<typeof import('./post_location_sheet').showSearchLocationSheet>
+  ): Promise<void> {
+    const { showSearchLocationSheet } = await import('./post_location_sheet');
+    return showSearchLocationSheet(...args);
+  },
 };

@@ -10,10 +10,13 @@ export function LocationListTile({
   location,
   country,
   onTap,
+  title,
 }: {
   location: string;
   country: string;
   onTap: () => void;
+  /** The row's text, where "location, country" would not read well. */
+  title?: string;
 }) {
   const palette = useExtendedTheme();
   const { screenHeight } = useScreenSize();
@@ -29,7 +32,7 @@ export function LocationListTile({
         aria-hidden="true"
         style={{ color: cssColor(palette.iconColor), fontSize: px(screenHeight * 0.028) }}
       />
-      <span className="velmora-location-tile-title">{`${location}, ${country}`}</span>
+      <span className="velmora-location-tile-title">{title ?? `${location}, ${country}`}</span>
     </button>
   );
 }

@@ -30,7 +30,6 @@ import {
   OfflineProfileNotice,
 } from './account_screens/offline_account_screen';
 import { OnlineAccountScreen } from './account_screens/online_account_screen';
-import { PendingFeaturePage } from '../pending_feature_page';
 import { customCacheManager } from './account_screens/profile_images';
 import { ProfileUnavailable } from './account_screens/profile_unavailable';
 import { textOf } from './account_screens/profile_parts';
@@ -163,10 +162,10 @@ export function AccountScreen({ ratingPrompt, uId }: { ratingPrompt: RateMyApp; 
 
   const hasImage = () => (authenticationProvider.user?.imageUrl ?? '') !== '';
   const popPage = () => navigatorProvider.navigatorKey.current?.pop();
-  const navigateToPostPage = () =>
-    void navigatorProvider.navigatorKey.current?.push(PendingFeaturePage, {
-      title: 'New post',
-    });
+  const navigateToPostPage = async (): Promise<void> => {
+    const { NewPostScreen } = await import('./account_screens/post_screens/new_post_screen');
+    await navigatorProvider.navigatorKey.current?.push(NewPostScreen, {});
+  };
 
   const background = cssColor(palette.backgroundColor);
   const busy = (

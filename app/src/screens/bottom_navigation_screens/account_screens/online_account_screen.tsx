@@ -59,7 +59,8 @@ export interface OnlineAccountScreenProps {
   themeProvider: ThemeProvider;
   errorsProvider: ErrorsProvider;
   popPage: () => void;
-  navigateToPostPage: () => void;
+  /** Opens the composer; completes when it has closed. */
+  navigateToPostPage: () => Promise<void>;
   displayName: () => string;
   mapProvider: FlutterMapProvider;
   userData: DocumentData;
@@ -315,7 +316,13 @@ export function OnlineAccountScreen(props: OnlineAccountScreenProps) {
         screenWidth={screenWidth}
         onShare={
           isOwnProfile
-            ? ownChange(() => void postsProvider.selectMultipleImages(props.navigateToPostPage))
+            ? ownChange(
+                () =>
+                  void postsProvider.selectMultipleImages(
+                    // A shared post shows in the grid at once.
+                    () => void props.navigateToPostPage().then(() => props.onFollowChanged?.()),
+                  ),
+              )
             : undefined
         }
       />
