@@ -173,7 +173,7 @@ test('Explore: a city page with its tiles, seasons and advice, and the two kinds
 
   // A tile opens its place list; back on the tab, Reykjavík has no collections yet.
   await tiles.first().click();
-  await page.locator('[data-route="pending-feature-page"]:not(.ion-page-hidden)').waitFor();
+  await page.locator('[data-route="collections-screen"]:not(.ion-page-hidden)').waitFor();
   await page.goBack();
   await city.waitFor();
   await page.goBack();
@@ -207,6 +207,125 @@ test('Explore: a city page with its tiles, seasons and advice, and the two kinds
   const seasonal = topPage(page, 'travel-collection-screen').getByRole('article');
   await seasonal.getByRole('region', { name: 'Auroras over the bay' }).waitFor();
   expect(await seasonal.locator('.velmora-article-label').count()).toBe(3);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+/** Whether every picture under the locator has loaded. */
+const allLoaded = (pictures: ReturnType<Page['locator']>) =>
+  pictures.evaluateAll((found) =>
+    found.every((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+  );
+
+test('Explore: place lists, a restaurant with its rating, a bar and a beach', async () => {
+  const { server, browser } = app;
+  await createUser(server, 'omar@example.com', 'Omar Quay', 'omar.quay');
+  const { context, page, errors } = await signedInPhone(browser, server, 'omar@example.com');
+  // Outside pages answer here, so the walk needs no network beyond the app's server.
+  await context.route(/^https:\/\/(casa-das-redes\.example|www\.openstreetmap\.org)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>elsewhere</p>' }),
+  );
+  await openExplore(page);
+  const city = await openCity(page, 'Lisbon, Portugal');
+
+  await city.getByRole('button', { name: 'Seafood Tables, Fresh from the Harbour' }).click();
+  const list = topPage(page, 'collections-screen');
+  await list.getByRole('list', { name: 'Places' }).waitFor();
+  const rows = list.getByRole('listitem');
+  expect(await rows.allInnerTexts()).toEqual(['Casa das Redes', 'Maré Alta', 'O Cais Pequeno']);
+  await expect.poll(() => allLoaded(list.locator('img')), { timeout: 15_000 }).toBe(true);
+  expect(await list.locator('img').count()).toBe(3);
+  await screenshot(page, 'place-list');
+
+  await list.getByRole('button', { name: 'Casa das Redes' }).click();
+  const restaurant = page.locator('[data-place="lisbon-r1"]:not(.ion-page-hidden)');
+  await restaurant.getByRole('group', { name: 'Special Diets:' }).waitFor();
+  expect(await restaurant.getByRole('group', { name: 'Cuisine Type:' }).innerText()).toContain(
+    'Portuguese',
+  );
+  const diets = restaurant.getByRole('group', { name: 'Special Diets:' });
+  expect(await diets.locator('li').allInnerTexts()).toEqual([
+    'Gluten-Free',
+    'pescatarian',
+    'Halal',
+  ]);
+  expect(await diets.locator('[data-icon$="halal.png"]').count()).toBe(1);
+
+  // The rating opens its breakdown; a tap outside closes it.
+  await restaurant.getByRole('button', { name: 'Users rating 4.5' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Users rating' });
+  await dialog.getByText('2 ratings').waitFor();
+  expect(
+    await dialog
+      .getByRole('listitem')
+      .evaluateAll((bars) => bars.map((bar) => bar.getAttribute('aria-label'))),
+  ).toEqual(['5 stars: 1', '4 stars: 1', '3 stars: 0', '2 stars: 0', '1 stars: 0']);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'rating-dialog');
+  await page.mouse.click(195, 60);
+  await dialog.waitFor({ state: 'detached' });
+
+  await restaurant.getByRole('button', { name: 'Read more' }).click();
+  await expect
+    .poll(() => restaurant.locator('[data-expanded]').getAttribute('data-expanded'))
+    .toBe('true');
+  await restaurant.getByRole('button', { name: 'Read less' }).click();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'restaurant-page');
+
+  // The web reservation and the directions open pages of their own.
+  const [booking] = await Promise.all([
+    context.waitForEvent('page'),
+    restaurant.getByRole('button', { name: 'Make a Reservation' }).click(),
+  ]);
+  await expect.poll(() => booking.url()).toBe('https://casa-das-redes.example/reserve');
+  await booking.close();
+  const link = await server.context.store.get('explore/lisbon/restaurant/lisbon-r1').data
+    ?.gMapsLocation;
+  const [map] = await Promise.all([
+    context.waitForEvent('page'),
+    restaurant.getByRole('button', { name: 'Get Directions' }).click(),
+  ]);
+  await expect.poll(() => map.url()).toBe(link);
+  await map.close();
+
+  // A card of the strip opens another restaurant.
+  const others = restaurant.getByRole('list', { name: 'Explore other restaurants:' });
+  expect(await others.getByRole('listitem').allInnerTexts()).toEqual([
+    'Maré Alta',
+    'O Cais Pequeno',
+  ]);
+  await others.getByRole('button', { name: 'Maré Alta' }).click();
+  await page
+    .locator('[data-place="lisbon-r2"]:not(.ion-page-hidden)')
+    .getByRole('group', { name: 'Price Range:' })
+    .waitFor();
+
+  // Back to the city: a bar shows its price icons, a beach its credit.
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await city.getByRole('button', { name: 'Rooftop Bars, Views After Dark' }).click();
+  await topPage(page, 'collections-screen').getByRole('button', { name: 'Noite Longa' }).click();
+  const bar = page.locator('[data-page="bar"]:not(.ion-page-hidden)');
+  await bar.getByRole('img', { name: '4 of 4' }).waitFor();
+  expect(await bar.getByRole('group', { name: 'Price Range:' }).locator('ion-icon').count()).toBe(
+    4,
+  );
+  await page.goBack();
+  await page.goBack();
+  await city.getByRole('button', { name: 'City Beaches, A Short Ride from the Centre' }).click();
+  await topPage(page, 'collections-screen')
+    .getByRole('button', { name: 'Praia do Farol Velho' })
+    .click();
+  const beach = page.locator('[data-page="beach"]:not(.ion-page-hidden)');
+  await beach.getByText('Drawing by the Velmora studio').waitFor();
+  await expect
+    .poll(() => allLoaded(beach.locator('.velmora-place-header img')), { timeout: 15_000 })
+    .toBe(true);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'beach-page');
 
   expect(errors).toEqual([]);
   await context.close();

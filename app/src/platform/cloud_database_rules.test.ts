@@ -879,6 +879,12 @@ const rows: Row[] = [
     update('explore/lisbon/restaurant/r1/ratings/x', { ratings: [1] }),
     denied,
   ],
+  [
+    'a user creates a rating document of her own',
+    'alice',
+    set('explore/lisbon/restaurant/r1/ratings/mine', { ratings: [5], users: ['alice'] }),
+    denied,
+  ],
   ['a user writes a city', 'alice', set('explore/paris', { city: 'Paris' }), denied],
   ['a user writes a city image', 'alice', set('citiesImages/paris', { name: 'Paris' }), denied],
   ['a user changes the AI settings', 'alice', update('aiData/model', { model: 'x' }), denied],

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../test/cloud_fixture';
+import { describe, expect, test } from 'vitest';
+import { catalogueCloud } from '../../test/catalogue_cloud';
 import { CityCollectionModel } from '../models/explore_models/city_collection_model';
 import { CollectionDestinationModel } from '../models/explore_models/collection_destination_model';
 import { ExploreCityModel } from '../models/explore_models/explore_city_model';
@@ -82,18 +82,7 @@ describe('catalogue readers', () => {
 });
 
 describe('catalogue reads', () => {
-  let cloud: TestCloud;
-  const put = (path: string, data: Record<string, unknown>) =>
-    cloud.server.context.store.set(path, data);
-
-  beforeAll(async () => {
-    cloud = await startTestCloud({ withoutCatalogue: true });
-  });
-  afterAll(() => cloud.stop());
-  beforeEach(async () => {
-    cloud.server.db.exec('DELETE FROM documents');
-    await cloud.signInAs('ana');
-  });
+  const { put } = catalogueCloud();
 
   test('the rows come in document id order, leaving out what could not be opened', async () => {
     put('explore/porto', { cityId: 'porto', city: 'Porto' });

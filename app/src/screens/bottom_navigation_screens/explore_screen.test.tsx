@@ -1,5 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   book,
   flowerOutline,
@@ -11,9 +10,8 @@ import {
   walk,
   waterOutline,
 } from 'ionicons/icons';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { closedOrigin } from '../../../../server/test/scripted_upstream';
-import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
+import { describe, expect, test, vi } from 'vitest';
+import { catalogueCloud } from '../../../test/catalogue_cloud';
 import { navigatorOf, renderFrame } from '../../../test/render_frame';
 import { db } from '../../platform/cloud_database';
 import { connectivity, SocketError, type LookupAddress } from '../../platform/connectivity';
@@ -24,27 +22,9 @@ import { articleIcon } from '../../widgets/explore_widgets/explore_icons';
 import { NO_USERS_FOUND } from '../../widgets/explore_widgets/explore_users_found';
 import { EXPLORE_OFFLINE_TEXT, ExploreScreen, ROW_FAILED_TEXT } from './explore_screen';
 
-let cloud: TestCloud;
-let closed: string;
+const catalogue = catalogueCloud('me');
 
-beforeAll(async () => {
-  setupIonicReact({ animated: false });
-  cloud = await startTestCloud({ withoutCatalogue: true });
-  closed = await closedOrigin();
-});
-afterAll(() => cloud.stop());
-beforeEach(async () => {
-  cloud.server.db.exec('DELETE FROM documents');
-  await cloud.signInAs('me');
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setServerOriginForTests(cloud.server.origin);
-});
-
-const put = (path: string, data: Record<string, unknown>) =>
-  cloud.server.context.store.set(path, data);
+const put = catalogue.put;
 
 const FOODIE = 'collections/travelCollections/foodiePilgrimage';
 const BLOG = 'collections/seasonalWanderers/2024blog';
@@ -143,7 +123,7 @@ describe('the rows', () => {
 
   test('with the server unreachable, each row says so and the search box stays', async () => {
     vi.spyOn(connectivity, 'lookup').mockResolvedValue([{ host: 'x', rawAddress: '127.0.0.1' }]);
-    setServerOriginForTests(closed);
+    setServerOriginForTests(catalogue.closed);
     await openExplore();
     for (const heading of ['Cities', 'Travel Collections', 'Seasonal Wanderers']) {
       await waitFor(() => expect(row(heading).getByText(ROW_FAILED_TEXT)).toBeTruthy(), {

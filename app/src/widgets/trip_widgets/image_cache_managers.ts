@@ -11,3 +11,5 @@ export const cityImageCache = new ImageCacheManager(CUSTOM_CACHE_KEY, 20 * DAY_M
 export const travelTipsImageCache = new ImageCacheManager(CUSTOM_CACHE_KEY, 20 * DAY_MS);
 /** Place photos of the day view, 30 days. */
 export const placePhotoCache = new ImageCacheManager(CUSTOM_CACHE_KEY, 30 * DAY_MS);
+/** The place cards of the Explore lists, 15 days. */
+export const explorePlaceImageCache = new ImageCacheManager(CUSTOM_CACHE_KEY, 15 * DAY_MS);

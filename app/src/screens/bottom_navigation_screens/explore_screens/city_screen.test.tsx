@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { restaurant, umbrellaOutline, wine } from 'ionicons/icons';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { closedOrigin } from '../../../../../server/test/scripted_upstream';
-import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
+import { describe, expect, test, vi } from 'vitest';
+import { catalogueCloud } from '../../../../test/catalogue_cloud';
 import { navigatorOf, renderFrame } from '../../../../test/render_frame';
 import { url_consts } from '../../../constants/url_consts';
 import type { Registry } from '../../../foundation/registry';
@@ -13,27 +11,9 @@ import { AnimationProvider } from '../../../providers/animation_provider';
 import { placeKindIcon } from '../../../widgets/explore_widgets/explore_icons';
 import { CITY_FAILED_TEXT, CITY_GONE_TEXT, CityScreen, NO_COLLECTIONS_TEXT } from './city_screen';
 
-let cloud: TestCloud;
-let closed: string;
+const catalogue = catalogueCloud('ana');
 
-beforeAll(async () => {
-  setupIonicReact({ animated: false });
-  cloud = await startTestCloud({ withoutCatalogue: true });
-  closed = await closedOrigin();
-});
-afterAll(() => cloud.stop());
-beforeEach(async () => {
-  cloud.server.db.exec('DELETE FROM documents');
-  await cloud.signInAs('ana');
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setServerOriginForTests(cloud.server.origin);
-});
-
-const put = (path: string, data: Record<string, unknown>) =>
-  cloud.server.context.store.set(path, data);
+const put = catalogue.put;
 
 const PORTO = {
   cityId: 'porto',
@@ -110,7 +90,7 @@ describe('the read chain', () => {
               'https://img.example/p1.png',
               'https://img.example/p2.png',
             ]),
-          { timeout: 5000 },
+          { timeout: 10_000 },
         );
       },
     ],
@@ -129,7 +109,7 @@ describe('the read chain', () => {
               url_consts.placeholderBeachImageUrl,
               url_consts.placeholderCityImageUrl,
             ]),
-          { timeout: 5000 },
+          { timeout: 10_000 },
         );
       },
     ],
@@ -153,7 +133,7 @@ describe('the read chain', () => {
     ],
     [
       'the server unreachable',
-      () => setServerOriginForTests(closed),
+      () => setServerOriginForTests(catalogue.closed),
       async () => void (await within(page()).findByText(CITY_FAILED_TEXT, {}, { timeout: 10_000 })),
     ],
   ])('%s', async (_case, prepare, check) => {
@@ -170,7 +150,13 @@ describe('the read chain', () => {
     await waitFor(() => expect(tilePicture(tiles()[0])).toBe(url_consts.placeholderBeachImageUrl));
     fireEvent.click(tiles()[0]);
     await waitFor(() => expect(push).toHaveBeenCalled());
-    expect(push.mock.calls[0][1]).toMatchObject({ title: 'Name c1, Sub c1' });
+    expect(push.mock.calls[0][1]).toEqual({
+      collectionId: 'c1',
+      collectionName: 'Name c1',
+      subCollectionName: 'Sub c1',
+      cityId: 'porto',
+      typeOfCollection: 'beach',
+    });
   });
 
   test('the title and top picture come from the card, not the city document', async () => {

@@ -42,8 +42,39 @@ export async function openCollectionsScreen(
   args: CollectionsScreenArguments,
 ): Promise<void> {
   if (!navigator) return;
-  const { PendingFeaturePage } = await import('../../pending_feature_page');
-  await navigator.push(PendingFeaturePage, {
-    title: `${args.collectionName}, ${args.subCollectionName}`,
-  });
+  const { CollectionsScreen } = await import('./collections_screen');
+  await navigator.push(CollectionsScreen, args);
+}
+
+/** The three place pages: restaurants, bars and clubs, beaches. */
+export type PlacePageKind = 'restaurant' | 'bar' | 'beach';
+
+/** The page a list of that kind opens: any kind but "restaurant" and "beach" is a bar. */
+export function placePageKind(kind: string): PlacePageKind {
+  return kind === 'restaurant' || kind === 'beach' ? kind : 'bar';
+}
+
+/** What a place page is given. */
+export interface PlacePageArguments {
+  explorationId: string;
+  name: string;
+  cityId: string;
+  typeOfCollection: string;
+  collectionId: string;
+}
+
+/** Opens the place page of that kind. */
+export async function openPlacePage(
+  navigator: NavigatorState | null,
+  kind: string,
+  args: PlacePageArguments,
+): Promise<void> {
+  if (!navigator) return;
+  const pages = await import('./detailed_place_screen');
+  const page = {
+    restaurant: pages.DetailedRestaurantScreen,
+    bar: pages.DetailedBarsAndClubsScreen,
+    beach: pages.DetailedBeachScreen,
+  }[placePageKind(kind)];
+  await navigator.push(page, args);
 }

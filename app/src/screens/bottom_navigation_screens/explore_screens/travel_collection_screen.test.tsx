@@ -1,34 +1,15 @@
-import { act, cleanup, screen } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { closedOrigin } from '../../../../../server/test/scripted_upstream';
-import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
+import { act, screen } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { catalogueCloud } from '../../../../test/catalogue_cloud';
 import { navigatorOf, renderFrame } from '../../../../test/render_frame';
 import { TravelCollectionModel } from '../../../models/explore_models/travel_collection_model';
 import { db } from '../../../platform/cloud_database';
 import { setServerOriginForTests } from '../../../platform/server_origin';
 import { DESTINATIONS_FAILED_TEXT, TravelCollectionScreen } from './travel_collection_screen';
 
-let cloud: TestCloud;
-let closed: string;
+const catalogue = catalogueCloud('ana');
 
-beforeAll(async () => {
-  setupIonicReact({ animated: false });
-  cloud = await startTestCloud({ withoutCatalogue: true });
-  closed = await closedOrigin();
-});
-afterAll(() => cloud.stop());
-beforeEach(async () => {
-  cloud.server.db.exec('DELETE FROM documents');
-  await cloud.signInAs('ana');
-});
-afterEach(() => {
-  cleanup();
-  setServerOriginForTests(cloud.server.origin);
-});
-
-const put = (path: string, data: Record<string, unknown>) =>
-  cloud.server.context.store.set(path, data);
+const put = catalogue.put;
 
 const FOODIE = 'collections/travelCollections/foodiePilgrimage';
 const BLOG = 'collections/seasonalWanderers/2024blog';
@@ -102,7 +83,7 @@ test('an article without destinations goes from its introduction to its ending',
 });
 
 test('a failed read says so in place of the destinations; the rest of the article shows', async () => {
-  setServerOriginForTests(closed);
+  setServerOriginForTests(catalogue.closed);
   const view = await openArticle('seasonalWanderers');
   expect(texts(view)).toEqual([
     'The Title',
