@@ -143,22 +143,22 @@ test.each<[string, string, string | null]>([
 });
 
 describe('the reservation link', () => {
-  test.each<[string, 'web' | 'phone' | null, string?]>([
-    ['https://book.example/table', 'web', 'https://book.example/table'],
-    ['http://book.example/table', 'web', 'http://book.example/table'],
-    ['+44 20 7946 0123', 'phone', 'tel:+44 20 7946 0123'],
-    ['+1 (212) 555-0147', 'phone', 'tel:+1 (212) 555-0147'],
+  test.each<[string, string | null]>([
+    ['https://book.example/table', 'https://book.example/table'],
+    ['http://book.example/table', 'http://book.example/table'],
+    ['+44 20 7946 0123', 'tel:+44 20 7946 0123'],
+    ['+1 (212) 555-0147', 'tel:+1 (212) 555-0147'],
     ['www.x.example', null],
     ['httpx://x', null],
     ['javascript:alert(1)', null],
-  ])('"%s"', async (value, target, address) => {
-    const web = vi.spyOn(launcher, 'openInAppBrowser').mockResolvedValue(true);
-    const phone = vi.spyOn(launcher, 'openExternal').mockResolvedValue(true);
+  ])('"%s" opens %s in the system', async (value, address) => {
+    const inApp = vi.spyOn(launcher, 'openInAppBrowser').mockResolvedValue(true);
+    const system = vi.spyOn(launcher, 'openExternal').mockResolvedValue(true);
     const done = reserve(value);
-    if (target === null) await expect(done).rejects.toThrow();
+    if (address === null) await expect(done).rejects.toThrow();
     else await done;
-    expect(web.mock.calls).toEqual(target === 'web' ? [[address]] : []);
-    expect(phone.mock.calls).toEqual(target === 'phone' ? [[address]] : []);
+    expect(system.mock.calls).toEqual(address === null ? [] : [[address]]);
+    expect(inApp).not.toHaveBeenCalled();
   });
 
   test('a tap on a link that cannot open leaves the page as it was', async () => {
