@@ -109,7 +109,16 @@ const topPage = (page: Page, route: string) =>
 
 async function openCity(page: Page, card: string) {
   await row(page, 'Cities').getByRole('button', { name: card }).click();
-  const city = topPage(page, 'city-screen');
+  // The page of that city, not one still leaving the screen.
+  const cityId = card
+    .split(',')[0]
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/ /g, '-');
+  const city = page.locator(
+    `[data-route="city-screen"][data-city="${cityId}"]:not(.ion-page-hidden)`,
+  );
   await city.waitFor();
   return city;
 }
@@ -234,8 +243,13 @@ test('Explore: place lists, a restaurant with its rating, a bar and a beach', as
   await list.getByRole('list', { name: 'Places' }).waitFor();
   const rows = list.getByRole('listitem');
   expect(await rows.allInnerTexts()).toEqual(['Casa das Redes', 'Maré Alta', 'O Cais Pequeno']);
-  await expect.poll(() => allLoaded(list.locator('img')), { timeout: 15_000 }).toBe(true);
-  expect(await list.locator('img').count()).toBe(3);
+  // Each card's picture comes through the image cache as its row nears the screen.
+  const pictures = list.locator('img');
+  await expect
+    .poll(async () => (await pictures.count()) === 3 && (await allLoaded(pictures)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   await screenshot(page, 'place-list');
 
   await list.getByRole('button', { name: 'Casa das Redes' }).click();
