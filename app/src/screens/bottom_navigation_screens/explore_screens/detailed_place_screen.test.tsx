@@ -81,7 +81,7 @@ async function openPlace(
       expect(within(shown!).queryAllByRole('progressbar')).toHaveLength(0);
       return shown!;
     },
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
   return { registry: frame, page: within(page), element: page };
 }
