@@ -1,6 +1,7 @@
 // Speed of the document store: in process against raw better-sqlite3 doing the same work,
-// then over HTTP on loopback with 50 concurrent clients, then live-listener latency with
-// 1,000 listeners open. Run with `npm run bench:store`.
+// then over HTTP on loopback with 50 concurrent clients (the server logging as it does by
+// default) beside the same work in process, then live-listener latency with 1,000 listeners
+// open. Run with `npm run bench:store`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,7 @@ import { buildServer } from '../server/src/app';
 import { defaultConfig } from '../server/src/config';
 import { defaultLimits } from '../server/src/limits';
 import { openDatabase } from '../server/src/store/database';
-import { DocumentStore } from '../server/src/store/document_store';
+import { DocumentStore, parseWrite } from '../server/src/store/document_store';
 import { INDEXED_FIELDS } from '../server/src/store/sqlite_engine';
 import { mintIdToken } from '../server/test/id_token_helper';
 import { CloudDatabase } from '../app/src/platform/cloud_database';
@@ -49,6 +50,15 @@ function record(i: number) {
 }
 
 const random = (n: number) => Math.floor(Math.random() * n);
+/** The bench account does the work of thousands of users. */
+const benchLimits = () => ({
+  ...defaultLimits(),
+  writesBurst: 1e12,
+  relayBurst: 1e12,
+  storedBytesPerAccount: 1e15,
+  listenersPerConnection: LISTENERS,
+  listenersPerAccount: LISTENERS,
+});
 const rate = (count: number, ms: number) => Math.round((count / ms) * 1000);
 const fmt = (n: number) => n.toLocaleString('en-US');
 
@@ -106,7 +116,8 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function inProcess(): void {
+/** Returns the store's point reads a second. */
+function inProcess(): number {
   console.log(`\n== In process: ${fmt(DOCUMENTS)} documents, store API vs raw better-sqlite3`);
   const store = new DocumentStore(openDatabase(tempDir(), false));
   const raw = openDatabase(tempDir(), false);
@@ -209,28 +220,48 @@ function inProcess(): void {
   for (const [name, a, b, ratio] of table) {
     console.log(`${name.padEnd(30)} ${a.padEnd(16)} ${b.padEnd(16)} ${ratio.toFixed(2)}x`);
   }
+  return rate(READS, readStore);
 }
 
-async function overHttp(): Promise<void> {
+/**
+ * The writes the HTTP clients send (rules, quotas, group commit on the synced file), made in
+ * process on the same store by `writers` callers, each waiting for its commit before the next.
+ */
+async function durableInProcess(store: DocumentStore, writers: number): Promise<number> {
+  const caller = { uid: 'bench-user', address: '127.0.0.1' };
+  const until = performance.now() + HTTP_SECONDS * 1000;
+  let count = 0;
+  await Promise.all(
+    Array.from({ length: writers }, async (_, writer) => {
+      while (performance.now() < until) {
+        const spec = {
+          op: 'set',
+          path: `suggestions/w${writer}-${random(1000)}`,
+          data: { uId: 'bench-user', n: 1 },
+        };
+        await store.commitDurably([parseWrite(spec, true)], caller, 1);
+        count++;
+      }
+    }),
+  );
+  return count / HTTP_SECONDS;
+}
+
+async function overHttp(inProcessReads: number): Promise<void> {
   console.log(
     `\n== Over HTTP on loopback: ${CLIENTS} concurrent clients, ${fmt(DOCUMENTS)} documents`,
   );
+  // The default request log, written where standard output would take it, minus the terminal.
+  const logFile = fs.openSync(os.devNull, 'w');
   const server = await buildServer({
     ...defaultConfig(),
     dataDir: tempDir(),
     inMemory: false,
     appDir: undefined,
-    log: false,
-    // One bench account does the work of thousands of users.
-    limits: {
-      ...defaultLimits(),
-      writesBurst: 1e12,
-      relayBurst: 1e12,
-      storedBytesPerAccount: 1e15,
-      listenersPerConnection: LISTENERS,
-      listenersPerAccount: LISTENERS,
-    },
+    logStream: { write: (line: string) => void fs.writeSync(logFile, line) },
+    limits: benchLimits(),
   });
+  server.app.addHook('onClose', async () => fs.closeSync(logFile));
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { store } = server.context;
   for (let start = 0; start < DOCUMENTS; start += 500) {
@@ -276,12 +307,22 @@ async function overHttp(): Promise<void> {
     );
     return counts.reduce((a, b) => a + b, 0) / HTTP_SECONDS;
   };
-  console.log(`point reads:              ${fmt(Math.round(await load('get')))}/s`);
+  const row = (name: string, http: number, local: number) =>
+    console.log(
+      `${name.padEnd(30)} ${`${fmt(Math.round(http))}/s`.padEnd(16)} ` +
+        `${`${fmt(Math.round(local))}/s`.padEnd(16)} ${(http / local).toFixed(2)}x`,
+    );
+  console.log('operation                      over HTTP        in process       HTTP/in process');
+  row('point reads', await load('get'), inProcessReads);
   // Each write is answered only once its commit is on disk (synchronous FULL); concurrent
   // requests share commits.
-  console.log(`durable writes, 1 client: ${fmt(Math.round(await load('write', 1)))}/s`);
-  console.log(`durable writes, ${CLIENTS}:       ${fmt(Math.round(await load('write')))}/s`);
-  console.log(`equality queries (10):    ${fmt(Math.round(await load('query')))}/s`);
+  row('durable writes, 1 client', await load('write', 1), await durableInProcess(store, 1));
+  row(
+    `durable writes, ${CLIENTS} clients`,
+    await load('write'),
+    await durableInProcess(store, CLIENTS),
+  );
+  console.log(`equality queries (10):         ${fmt(Math.round(await load('query')))}/s`);
 
   const db = new CloudDatabase();
   console.log(`\n== Live listeners: ${fmt(LISTENERS)} open on 10 connections`);
@@ -349,8 +390,7 @@ async function overHttp(): Promise<void> {
 
 async function main(): Promise<void> {
   try {
-    inProcess();
-    await overHttp();
+    await overHttp(inProcess());
   } finally {
     for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
   }

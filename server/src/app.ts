@@ -133,7 +133,12 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   await registerSeed(app, context);
   registerAccountDataDeletion(context, app.log);
   registerPostPhotoDeletion(context, app.log);
-  store.ownOrigins = () => ownOrigins(app, config);
+  // Fixed once the server listens; rules ask for them on every request.
+  let listeningOrigins: string[] | undefined;
+  app.addHook('onListen', async () => {
+    listeningOrigins = ownOrigins(app, config);
+  });
+  store.ownOrigins = () => listeningOrigins ?? ownOrigins(app, config);
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, { context });

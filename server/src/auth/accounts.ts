@@ -156,6 +156,13 @@ export class AccountService {
   private dummyHash: Promise<string> | null = null;
   private readonly deleteHandlers: DeleteHandler[] = [];
   private readonly statements;
+  /**
+   * Sessions ended while this server runs, with when (ms): a token verified before that is
+   * refused from then on without a database read. Kept as long as such a token can be held.
+   */
+  private readonly endedSessions = new Map<string, number>();
+  /** Accounts turned off: their sessions stay, unusable until the account is turned on. */
+  private readonly disabledUsers: Set<string>;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -195,6 +202,10 @@ export class AccountService {
       sessionByRefresh: db.prepare<[string], SessionRow>(
         'SELECT sid, uid, auth_time, last_used_at FROM auth_sessions WHERE refresh_hash = ?',
       ),
+      sidsOf: db.prepare<[string], { sid: string }>('SELECT sid FROM auth_sessions WHERE uid = ?'),
+      disabledUids: db.prepare<[], { uid: string }>(
+        'SELECT uid FROM auth_users WHERE disabled = 1',
+      ),
       sessionBySid: db.prepare<[string], SessionRow>(
         'SELECT sid, uid, auth_time, last_used_at FROM auth_sessions WHERE sid = ?',
       ),
@@ -219,7 +230,9 @@ export class AccountService {
       ),
       setDisabled: db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?'),
     };
+    this.disabledUsers = new Set(this.statements.disabledUids.all().map((row) => row.uid));
     tokens.isSessionActive = (sid, uid) => this.isSessionActive(sid, uid);
+    tokens.isSessionEnded = (sid, uid) => this.isSessionEnded(sid, uid);
   }
 
   /** Registers work to run when an account is deleted (removing the account's data). */
@@ -229,6 +242,33 @@ export class AccountService {
 
   isSessionActive(sid: string, uid: string): boolean {
     return this.statements.activeSession.get(sid, uid, this.now() - SESSION_IDLE_MS) !== undefined;
+  }
+
+  /**
+   * Whether a session found active before has been ended since (signed out, its password
+   * reset, its account deleted or disabled): answered from memory, for every request.
+   */
+  isSessionEnded(sid: string, uid: string): boolean {
+    return this.endedSessions.has(sid) || this.disabledUsers.has(uid);
+  }
+
+  private endSessions(sids: string[]): void {
+    const now = this.now();
+    // A token is held at most this long after its session was checked in the database.
+    const forgotten = now - ID_TOKEN_LIFETIME_SECONDS * 1000;
+    for (const [sid, at] of this.endedSessions) {
+      if (at >= forgotten) break;
+      this.endedSessions.delete(sid);
+    }
+    for (const sid of sids) {
+      this.endedSessions.delete(sid);
+      this.endedSessions.set(sid, now);
+    }
+  }
+
+  private deleteSessionsOf(uid: string): void {
+    this.endSessions(this.statements.sidsOf.all(uid).map((row) => row.sid));
+    this.statements.deleteSessionsOf.run(uid);
   }
 
   userByUid(uid: string): AuthUser | null {
@@ -315,9 +355,15 @@ export class AccountService {
   signOut(session: { refreshToken?: unknown; sid?: string }): void {
     if (typeof session.refreshToken === 'string' && session.refreshToken !== '') {
       const row = this.statements.sessionByRefresh.get(sha256(session.refreshToken));
-      if (row) this.statements.deleteSession.run(row.sid);
+      if (row) {
+        this.endSessions([row.sid]);
+        this.statements.deleteSession.run(row.sid);
+      }
     }
-    if (session.sid) this.statements.deleteSession.run(session.sid);
+    if (session.sid) {
+      this.endSessions([session.sid]);
+      this.statements.deleteSession.run(session.sid);
+    }
   }
 
   /** Proves again, with the password, that the caller is the account's owner. */
@@ -361,7 +407,7 @@ export class AccountService {
     }
     for (const handler of this.deleteHandlers) await handler(row.uid);
     this.db.transaction(() => {
-      this.statements.deleteSessionsOf.run(row.uid);
+      this.deleteSessionsOf(row.uid);
       this.statements.deleteIdentitiesOf.run(row.uid);
       this.statements.deleteUser.run(row.uid);
     })();
@@ -373,7 +419,7 @@ export class AccountService {
     this.db.transaction(() => {
       this.statements.setPassword.run(hash, 1, uid);
       // Whoever knew the old password is signed out everywhere.
-      this.statements.deleteSessionsOf.run(uid);
+      this.deleteSessionsOf(uid);
     })();
     const row = this.statements.userByUid.get(uid);
     if (row?.email) this.guard.reset(row.email);
@@ -411,6 +457,8 @@ export class AccountService {
   /** Turns an account off (or on again); a disabled account's sessions stop at once. */
   setDisabled(uid: string, disabled: boolean): void {
     this.statements.setDisabled.run(disabled ? 1 : 0, uid);
+    if (disabled) this.disabledUsers.add(uid);
+    else this.disabledUsers.delete(uid);
   }
 
   private accountForGoogle(google: GoogleAccount): string {
@@ -434,7 +482,7 @@ export class AccountService {
         // Nobody ever proved this password's owner holds the mailbox (it may have been set
         // by someone else in advance): the mailbox's real owner takes the account over.
         this.statements.setPassword.run(null, 1, existing.uid);
-        this.statements.deleteSessionsOf.run(existing.uid);
+        this.deleteSessionsOf(existing.uid);
       }
       this.statements.upsertIdentity.run({ ...identity, uid: existing.uid });
       this.statements.setProfileIfEmpty.run(google.name, google.picture, existing.uid);

@@ -1,4 +1,4 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,14 +14,24 @@ export interface Caller {
   authTime: number;
 }
 
+/** A verified token, as long as its signature's word is kept (seconds since the epoch). */
+export interface VerifiedCaller extends Caller {
+  until: number;
+}
+
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 const ISSUER = 'velmora';
 const AUDIENCE = 'velmora-app';
+/** Tokens whose signature is known good; past this many, the oldest are checked again. */
+const KNOWN_TOKENS = 10_000;
 
 export class IdTokens {
   private readonly key: Uint8Array;
   /** Set by the account service: tells whether a session is still open. */
   isSessionActive: (sid: string, uid: string) => boolean = () => true;
+  /** Set by the account service: whether a session found open has been ended since. */
+  isSessionEnded: (sid: string, uid: string) => boolean = () => false;
+  private readonly known = new Map<string, VerifiedCaller>();
 
   constructor(secret: Uint8Array) {
     if (secret.length < 32) throw new Error('The token secret needs at least 32 bytes');
@@ -67,12 +77,39 @@ export class IdTokens {
     }
   }
 
+  /**
+   * The same answer as `verify`, checking a token's signature and its session in the database
+   * once: later uses of the token only ask whether its session has been ended since. Phones
+   * send one token with many requests.
+   */
+  async identify(token: string | undefined | null): Promise<VerifiedCaller | null> {
+    if (!token) return null;
+    const known = this.known.get(token);
+    if (known && known.until > Date.now() / 1000) {
+      return this.isSessionEnded(known.sid, known.uid) ? null : known;
+    }
+    this.known.delete(token);
+    const caller = await this.verify(token);
+    if (!caller) return null;
+    const now = Date.now() / 1000;
+    // Never kept longer than a token lives, so that the account service can forget an ended
+    // session after that long.
+    const expiresAt = decodeJwt(token).exp ?? 0;
+    const verified = { ...caller, until: Math.min(expiresAt, now + ID_TOKEN_LIFETIME_SECONDS) };
+    if (this.known.size >= KNOWN_TOKENS) this.known.delete(this.known.keys().next().value!);
+    this.known.set(token, verified);
+    return verified;
+  }
+
   /** The caller of an HTTP request, from its "Authorization: Bearer" header. */
   async callerOf(request: FastifyRequest): Promise<Caller | null> {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-    return this.verify(match?.[1]);
+    return this.identify(bearerToken(request.headers.authorization));
   }
+}
+
+/** The token of an "Authorization: Bearer" header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : /^Bearer\s+(\S+)$/i.exec(header)?.[1];
 }
 
 /**

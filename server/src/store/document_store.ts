@@ -218,7 +218,9 @@ export class DocumentStore {
     }
     if (!allows(readRule, context)) throw denied('read', path);
     const view = match.entry.view ? match.entry.view(context, stored) : stored;
-    return this.snapshot(path, row, view);
+    const snapshot: DocumentSnapshot = this.snapshot(path, row, view);
+    if (view === stored) snapshot.storedText = row!.data;
+    return snapshot;
   }
 
   /** What a caller sees of one stored document, or null when it may not read it. */

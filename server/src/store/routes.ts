@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
 import { Transform } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { decodeJwt } from 'jose';
 import type { WebSocket } from 'ws';
+import { bearerToken } from '../auth/id_tokens';
 import type { ServerContext } from '../context';
 import type { RuleCaller } from '../rules/rules';
 import { parseWrite, type DocumentSnapshot } from './document_store';
@@ -97,15 +97,19 @@ class Gate {
   }
 }
 
-/** The answer's JSON, reusing each document's stored text where the caller sees all of it. */
-function answerText(snapshots: DocumentSnapshot[]): string {
-  const parts = snapshots.map((snapshot) => {
-    if (snapshot.storedText === undefined) return JSON.stringify(wireDocument(snapshot));
-    const head = JSON.stringify({ path: snapshot.path, id: snapshot.id, exists: true });
-    return `${head.slice(0, -1)},"data":${snapshot.storedText}}`;
-  });
-  return `{"documents":[${parts.join(',')}]}`;
+/** A document's JSON on the wire, reusing its stored text where the caller sees all of it. */
+function documentText(snapshot: DocumentSnapshot): string {
+  if (snapshot.storedText === undefined) return JSON.stringify(wireDocument(snapshot));
+  const head = JSON.stringify({ path: snapshot.path, id: snapshot.id, exists: true });
+  return `${head.slice(0, -1)},"data":${snapshot.storedText}}`;
 }
+
+/** A query's answer. */
+function answerText(snapshots: DocumentSnapshot[]): string {
+  return `{"documents":[${snapshots.map(documentText).join(',')}]}`;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Ends the body with Fastify's "too large" error once it passes `limit` bytes. */
 function capped(limit: number): Transform {
@@ -170,31 +174,17 @@ export async function registerStoreRoutes(
 ): Promise<void> {
   const { store, tokens } = context;
 
-  // A token's signature is checked once; until it expires only its session is checked again
-  // (sign-out elsewhere ends it at once). Phones send the same token for many requests.
-  const verified = new Map<string, SessionIdentity>();
   const identityOf = async (token: string): Promise<SessionIdentity | null> => {
-    const known = verified.get(token);
-    if (known && known.expiresAt > Date.now() / 1000) {
-      return tokens.isSessionActive(known.sid, known.uid) ? known : null;
-    }
-    verified.delete(token);
-    const caller = await tokens.verify(token);
-    if (!caller) return null;
-    const identity = { uid: caller.uid, sid: caller.sid, expiresAt: decodeJwt(token).exp ?? 0 };
-    if (verified.size >= 10_000) verified.clear();
-    verified.set(token, identity);
-    return identity;
+    const caller = await tokens.identify(token);
+    return caller && { uid: caller.uid, sid: caller.sid, expiresAt: caller.until };
   };
 
   const callerOf = async (request: FastifyRequest): Promise<RuleCaller> => {
     const header = request.headers.authorization;
     if (!header) return { uid: null, address: request.ip };
-    const token = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-    const identity = token ? await identityOf(token) : null;
-    if (!identity)
-      throw new StoreError('unauthenticated', 'The ID token is invalid or has expired');
-    return { uid: identity.uid, address: request.ip };
+    const caller = await tokens.identify(bearerToken(header));
+    if (!caller) throw new StoreError('unauthenticated', 'The ID token is invalid or has expired');
+    return { uid: caller.uid, address: request.ip };
   };
 
   await app.register(websocket, {
@@ -245,10 +235,10 @@ export async function registerStoreRoutes(
     api.post(
       '/api/db/get',
       { bodyLimit: 64 * 1024, schema: { body: BODY_SCHEMAS.get } },
-      async (request) => {
+      async (request, reply) => {
         const { path } = request.body as { path: string };
         const snapshot = store.read(parseDocumentPath(path), callerOfRequest(request));
-        return { document: wireDocument(snapshot) };
+        return reply.type(JSON_TYPE).send(`{"document":${documentText(snapshot)}}`);
       },
     );
 
@@ -272,7 +262,7 @@ export async function registerStoreRoutes(
           // A large answer keeps its place until it is sent, so few are held at once.
           if (answer.length < HEAVY_ANSWER_BYTES) release();
           else reply.raw.once('close', release);
-          return reply.type('application/json; charset=utf-8').send(answer);
+          return reply.type(JSON_TYPE).send(answer);
         } catch (error) {
           release();
           throw error;
@@ -310,7 +300,7 @@ export async function registerStoreRoutes(
     const session: LiveSession = store.live.openSession(
       send,
       request.ip,
-      (identity) => tokens.isSessionActive(identity.sid, identity.uid),
+      (identity) => !tokens.isSessionEnded(identity.sid, identity.uid),
       () => socket.terminate(),
     );
     // One message at a time, in order: an auth message applies to the listens after it.

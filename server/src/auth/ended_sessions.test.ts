@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { startTestServer, type RunningServer } from '../../test/test_server';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+interface Session {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+async function post(route: string, body: unknown, bearer?: string) {
+  const response = await fetch(server.origin + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function signUp(email: string): Promise<Session> {
+  const reply = await post('/api/auth/sign-up', {
+    email,
+    password: 'Voyage2024!',
+    session: 'token',
+  });
+  expect(reply.status).toBe(200);
+  const { user, idToken, refreshToken } = reply.body as {
+    user: { uid: string };
+    idToken: string;
+    refreshToken: string;
+  };
+  return { uid: user.uid, idToken, refreshToken };
+}
+
+const readOwn = (session: Session) =>
+  post('/api/db/get', { path: `suggestions/${session.uid}` }, session.idToken);
+
+test.each<[string, (session: Session) => Promise<unknown> | void]>([
+  [
+    'signing out',
+    (session) =>
+      post('/api/auth/sign-out', { refreshToken: session.refreshToken }, session.idToken),
+  ],
+  ['a password reset', (session) => server.context.accounts.setPassword(session.uid, 'New2Pass!')],
+  [
+    'deleting the account',
+    async (session) => {
+      const response = await fetch(`${server.origin}/api/auth/account`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${session.idToken}` },
+      });
+      expect(response.status).toBe(200);
+    },
+  ],
+  ['disabling the account', (session) => server.context.accounts.setDisabled(session.uid, true)],
+])('after %s, an ID token already in use is refused at once', async (name, end) => {
+  const session = await signUp(`${name.replace(/\W/g, '-')}@example.com`);
+  const other = await signUp(`${name.replace(/\W/g, '-')}-other@example.com`);
+  expect((await readOwn(session)).status).toBe(200);
+  expect((await readOwn(other)).status).toBe(200);
+  await end(session);
+  const refused = await readOwn(session);
+  expect(refused.status).toBe(401);
+  expect(refused.body).toEqual({
+    error: { code: 'unauthenticated', message: expect.any(String) },
+  });
+  // Other accounts' tokens keep working.
+  expect((await readOwn(other)).status).toBe(200);
+});
+
+test('an account turned on again can use its open sessions again', async () => {
+  const session = await signUp('paused@example.com');
+  expect((await readOwn(session)).status).toBe(200);
+  server.context.accounts.setDisabled(session.uid, true);
+  expect((await readOwn(session)).status).toBe(401);
+  server.context.accounts.setDisabled(session.uid, false);
+  expect((await readOwn(session)).status).toBe(200);
+});
+
+test("a socket's listeners lose the signed-out session at the next change", async () => {
+  const session = await signUp('listening@example.com');
+  const path = `suggestions/${session.uid}`;
+  server.context.store.set(path, { uId: session.uid, n: 0 });
+  const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/ws`);
+  const messages: { type: string; code?: string; document?: { data: { n: number } } }[] = [];
+  socket.on('message', (raw) => messages.push(JSON.parse(String(raw))));
+  await new Promise((resolve) => socket.once('open', resolve));
+  const seen = async (count: number) => {
+    while (messages.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+    return messages[count - 1];
+  };
+  socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
+  socket.send(JSON.stringify({ type: 'listen', id: 1, document: path }));
+  expect((await seen(1)).document?.data.n).toBe(0);
+
+  await post('/api/auth/sign-out', { refreshToken: session.refreshToken }, session.idToken);
+  server.context.store.set(path, { uId: session.uid, n: 1 });
+  expect(await seen(2)).toMatchObject({ type: 'error', code: 'permission-denied' });
+  socket.close();
+});
