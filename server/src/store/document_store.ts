@@ -229,11 +229,12 @@ export class DocumentStore {
     stored: DocumentData,
     caller: RuleCaller | null,
     tracker?: ReadTracker,
+    reads?: RuleReads,
   ): DocumentData | null {
     if (!caller) return stored;
     const match = this.rules.match(path.segments);
     if (!match?.entry.read) return null;
-    const context = this.ruleContext(caller, match, path, stored, null, tracker);
+    const context = this.ruleContext(caller, match, path, stored, null, tracker, null, reads);
     if (!allows(match.entry.read, context)) return null;
     return match.entry.view ? match.entry.view(context, stored) : stored;
   }
@@ -274,6 +275,8 @@ export class DocumentStore {
     }
     const { scan, ordered } = planQuery(query, hidden);
     const results: DocumentSnapshot[] = [];
+    // Rows of one collection mostly ask the rules about the same documents (their trip).
+    const reads: RuleReads = new Map();
     // Bytes of the answer, counted before each row is decoded: an answer stops at the budget,
     // and so does a query that reads far more than it answers (rows the caller may not see).
     let bytes = 0;
@@ -300,7 +303,7 @@ export class DocumentStore {
         segments: [...query.collection.segments, row.id],
       };
       const stored = this.decodeRow(row);
-      const data = this.visible(path, stored, caller, tracker);
+      const data = this.visible(path, stored, caller, tracker, reads);
       if (data && matchesQuery(data, query)) {
         const snapshot: DocumentSnapshot = this.snapshot(path, row, data);
         if (data === stored) snapshot.storedText = row.data;
@@ -432,7 +435,10 @@ export class DocumentStore {
     const micros = this.nextCommitTime();
     const now = timestampOfMicros(micros);
     const changed: CommittedChange[] = [];
+    // What the rules read stays good until this request changes a document.
+    const reads: RuleReads = new Map();
     const removeRow = (path: DocumentPath, row: StoredRow) => {
+      reads.clear();
       this.engine.remove(path.parent, path.id);
       if (row.owner) this.quotas.addStoredBytes(row.owner, -Buffer.byteLength(row.data, 'utf8'));
       changed.push({ path });
@@ -443,7 +449,7 @@ export class DocumentStore {
       const before = row ? this.decodeRow(row) : null;
       const match = this.rules.match(path.segments);
       if (write.kind === 'delete') {
-        if (caller) this.authorizeWrite(caller, 'delete', path, match, before, null, null);
+        if (caller) this.authorizeWrite(caller, 'delete', path, match, before, null, null, reads);
         if (!row || !before) continue;
         removeRow(path, row);
         changed[changed.length - 1].deleted = before;
@@ -463,10 +469,20 @@ export class DocumentStore {
         const operation = before ? 'update' : 'create';
         const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
         if (prepare && match) {
-          after = prepare(after, this.ruleContext(caller, match, path, before, after));
+          const context = this.ruleContext(
+            caller,
+            match,
+            path,
+            before,
+            after,
+            undefined,
+            null,
+            reads,
+          );
+          after = prepare(after, context);
         }
         const named = namedFields(write, before, after);
-        entry = this.authorizeWrite(caller, operation, path, match, before, after, named);
+        entry = this.authorizeWrite(caller, operation, path, match, before, after, named, reads);
         if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
       }
       let text: string;
@@ -501,6 +517,7 @@ export class DocumentStore {
         }
         this.quotas.addStoredBytes(owner, grown);
       }
+      reads.clear();
       this.engine.put(path.parent, path.id, text, micros, owner);
       changed.push({ path });
     }
@@ -526,10 +543,20 @@ export class DocumentStore {
     stored: DocumentData | null,
     incoming: DocumentData | null,
     named: string[] | null,
+    reads?: RuleReads,
   ): RuleEntry {
     const rule = match?.entry[operation];
     if (!match || !rule) throw denied(operation, path);
-    const context = this.ruleContext(caller, match, path, stored, incoming, undefined, named);
+    const context = this.ruleContext(
+      caller,
+      match,
+      path,
+      stored,
+      incoming,
+      undefined,
+      named,
+      reads,
+    );
     // Deleting a missing document changes nothing; signed-in callers may do that freely.
     const allowed =
       (operation === 'delete' && !stored && caller.uid !== null) || allows(rule, context);
@@ -545,8 +572,8 @@ export class DocumentStore {
     incoming: DocumentData | null,
     tracker?: ReadTracker,
     named: string[] | null = null,
+    cache: RuleReads = new Map(),
   ): RuleContext {
-    const cache = new Map<string, DocumentData | null>();
     return {
       uid: caller.uid,
       caller,
@@ -562,8 +589,10 @@ export class DocumentStore {
           for (const segment of segments) checkSegment(segment, segments.join('/'));
           if (segments.some((segment) => segment.includes('/'))) return null;
           const other = parseDocumentPath(segments.join('/'));
-          if (cache.has(other.path)) return cache.get(other.path)!;
           tracker?.add(other.path);
+          // The document being decided on is already read.
+          if (other.path === path.path) return stored;
+          if (cache.has(other.path)) return cache.get(other.path)!;
           const row = this.engine.get(other.parent, other.id);
           const data = row ? this.decodeRow(row) : null;
           cache.set(other.path, data);
@@ -575,6 +604,9 @@ export class DocumentStore {
     };
   }
 }
+
+/** Documents the rules read, shared by the decisions of one request while nothing changes. */
+type RuleReads = Map<string, DocumentData | null>;
 
 interface PendingCommit {
   run: () => CommittedChange[];
