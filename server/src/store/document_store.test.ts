@@ -44,6 +44,25 @@ describe('the store for server code', () => {
     expect(codeOf(() => nobody.get('explore/lisbon'))).toBe('permission-denied');
   });
 
+  test("a batch's later writes are judged on what its earlier ones wrote", () => {
+    const store = freshStore();
+    const alice = store.forCaller({ uid: 'alice', address: '127.0.0.1' });
+    const item = { op: 'set' as const, path: 'tours/t1/packingList/Clothes', data: { n: 1 } };
+    // The trip is read for the first item, then deleted, then read again for the second.
+    store.set('tours/t1', { uId: 'alice' });
+    const removeTrip = { op: 'delete' as const, path: 'tours/t1' };
+    const second = { ...item, path: 'tours/t1/packingList/Shoes' };
+    expect(codeOf(() => alice.batch([item, removeTrip, second]))).toBe('permission-denied');
+    expect(store.get('tours/t1').exists).toBe(true);
+    expect(store.get(item.path).exists).toBe(false);
+    // A trip created earlier in the batch admits its items.
+    const newTrip = { op: 'set' as const, path: 'tours/t2', data: { uId: 'alice' } };
+    const firstItem = { ...item, path: 'tours/t2/packingList/Clothes' };
+    expect(codeOf(() => alice.batch([firstItem]))).toBe('permission-denied');
+    expect(codeOf(() => alice.batch([firstItem, newTrip, firstItem]))).toBe('permission-denied');
+    expect(codeOf(() => alice.batch([newTrip, firstItem]))).toBe('ok');
+  });
+
   test('values round-trip: timestamps exactly, sentinels applied, times kept', () => {
     const store = freshStore();
     const at = new Timestamp(1714572207, 999999999);
