@@ -275,7 +275,7 @@ describe('recording offline', () => {
     await record(provider, 10);
     await eventually(() => expect(cloudExpenses('A')).toHaveLength(3));
     await eventually(() => expect(provider.expenses.every((row) => row.uploaded)).toBe(true));
-    await eventually(async () =>
+    await vi.waitFor(async () =>
       expect((await storedRows(EXPENSE_MODEL_KEY)).every((row) => row.uploaded)).toBe(true),
     );
     expect(cloudDoc(overviewPath('A')).data?.totalExpense).toBe(22);
