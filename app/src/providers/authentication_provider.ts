@@ -92,7 +92,10 @@ export const IS_SIGNED_IN_KEY = 'is_signedin';
 
 export type AuthenticationClients = CloudClients<Authentication>;
 
-/** The signed-in user, the sign-in state and the busy flags of the account screens. */
+/**
+ * The signed-in user, the sign-in state and the busy flags of the account screens. Its work
+ * is in the authentication_provider_<topic> files beside this one, described there.
+ */
 export class AuthenticationProvider extends CloudNotifier<Authentication> {
   /** The stored sign-in flag; false until the read started at creation has finished. */
   isSignedIn = false;
@@ -130,12 +133,10 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     this.notifyListeners();
   }
 
-  /** The signed-in account's user document; with nobody signed in, one that does not exist. */
   getAuthSnapshot(): Promise<DocumentSnapshot> {
     return getAuthSnapshot(this);
   }
 
-  /** True for an account without a user document or whose document says newUser true. */
   checkNewUser(): Promise<boolean> {
     return checkNewUser(this);
   }
@@ -144,11 +145,6 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     return getUserDataFromFirestore(this, snapshot);
   }
 
-  /**
-   * The app-open rewrite: one more open, the time and the push token. Only these keys are
-   * written (the count as an increment), so follows and other changes made meanwhile by other
-   * users or devices are kept.
-   */
   getUserDataForAnalyticsAndCheckIfFounder(snapshot: DocumentSnapshot): Promise<void> {
     return getUserDataForAnalyticsAndCheckIfFounder(this, snapshot);
   }
@@ -161,7 +157,6 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     return getDataFromSP(this);
   }
 
-  /** Adds completed trips to the document and then to the record; a failure is logged. */
   updateTripsCompleted(
     snapshot: DocumentSnapshot,
     errorsProvider: ErrorsProvider,
@@ -170,41 +165,24 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     return updateTripsCompleted(this, snapshot, errorsProvider, count);
   }
 
-  /**
-   * The first write of a user's document, at the end of the profile set-up. A failure is
-   * shown and logged; the result says whether the document was written.
-   */
   saveUserDataToFirebase(errorsProvider: ErrorsProvider, record: UserModel): Promise<boolean> {
     return saveUserDataToFirebase(this, errorsProvider, record);
   }
 
-  /**
-   * True when another account holds the name (letter case counts), or when the check
-   * failed; the signed-in user's own reservation does not count against them. Reads the
-   * name's claim and the user's own reservation, never the list of every user's name.
-   */
   checkIfUsernameExists(username: string, errorsProvider: ErrorsProvider): Promise<boolean> {
     return checkIfUsernameExists(this, username, errorsProvider);
   }
 
-  /**
-   * Reserves the name for the signed-in account: its claim (a document keyed by the exact
-   * name, which the server lets only one account create) and usernames/<uid> are written
-   * together, and the claim of the account's previous name is released with them.
-   */
   saveUsernameToFirebase(username: string): Promise<void> {
     return saveUsernameToFirebase(this, username);
   }
 
-  /** Releases the signed-in account's reservation and the claim of its name. */
   deleteUsernameFromFirebase(): Promise<void> {
     return deleteUsernameFromFirebase(this);
   }
 
-  /** A release of the username under way; a new reservation waits for it. */
   pendingUsernameRelease: Promise<void> = Promise.resolve();
 
-  /** Uploads the picked picture as it stands and gives its download address. */
   getImageUrlFromStorage(file: ImageFile, path: string): Promise<string> {
     return getImageUrlFromStorage(this, file, path);
   }
@@ -249,7 +227,6 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     );
   }
 
-  /** Takes the new name first; the profile shows it only once the account holds it. */
   updateUsername(
     errorsProvider: ErrorsProvider,
     snapshot: DocumentSnapshot,
@@ -278,7 +255,6 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     return updateCoverImageUrl(this, coverImageUrl, errorsProvider);
   }
 
-  /** Stores the visited list; the record and its local copy follow, for offline starts. */
   updateCountriesVisited(
     errorsProvider: ErrorsProvider,
     flutterMapProvider: FlutterMapProvider,
@@ -352,18 +328,10 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
 
   // ---- Sign-out ----
 
-  /**
-   * Ends the sign-in on this device: the authentication service and the Google client are
-   * signed out, the record is blanked, the features' state and the local preferences
-   * cleared. A failed service sign-out clears nothing and reaches the caller. The packing and
-   * expense rows written offline go up first when online; those still waiting are kept for
-   * the user's next sign-in here, unless the account was deleted.
-   */
   userSignOut(stores: SignOutStores, accountDeleted = false): Promise<void> {
     return userSignOut(this, stores, accountDeleted);
   }
 
-  /** Signs out and, once that has finished, shows the login screen alone. */
   signOutToLoginScreen(
     navigator: NavigatorState,
     stores: SignOutStores,
@@ -404,12 +372,10 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     );
   }
 
-  /** True when the service signed the user in; a refusal is told by its toast. */
   getEmailLogin(email: string, password: string): Promise<boolean> {
     return getEmailLogin(this, email, password);
   }
 
-  /** Creates an e-mail account; the new account, signed in, continues in the profile set-up. */
   emailSignUp(
     email: string,
     password: string,
@@ -449,7 +415,6 @@ export class AuthenticationProvider extends CloudNotifier<Authentication> {
     );
   }
 
-  /** Asks for a password-reset mail; the toast says so without telling whether the account exists. */
   resetPassword(email: string, errorsProvider: ErrorsProvider): Promise<void> {
     return resetPassword(this, email, errorsProvider);
   }

@@ -17,6 +17,7 @@ import { PlanNewTripWidget, TripsImageView } from '../../widgets/trip_widgets/tr
 import { DestinationScreen } from './itinerary_screens_v2/destination_screen';
 import { SuggestedTripsScreen } from './suggested_trips_screen';
 import './itinerary_screens_v2/itinerary_screens.css';
+import { TwoPageTrack } from '../../widgets/two_page_track';
 
 const TABS = ['Upcoming Trips', 'Suggested Trips'] as const;
 
@@ -144,24 +145,10 @@ export function MyTripsScreen() {
         </div>
       </header>
       <div className="velmora-tab-viewport">
-        <div className="velmora-tab-track" style={{ transform: `translateX(${-tab * 100}%)` }}>
-          <div
-            className="velmora-tab-view"
-            role="tabpanel"
-            aria-label="Upcoming Trips"
-            inert={tab !== 0}
-          >
-            {upcoming}
-          </div>
-          <div
-            className="velmora-tab-view"
-            role="tabpanel"
-            aria-label="Suggested Trips"
-            inert={tab !== 1}
-          >
-            <SuggestedTripsScreen isLoading={isLoading} />
-          </div>
-        </div>
+        <TwoPageTrack page={tab} labels={['Upcoming Trips', 'Suggested Trips']}>
+          {upcoming}
+          <SuggestedTripsScreen isLoading={isLoading} />
+        </TwoPageTrack>
       </div>
     </div>
   );

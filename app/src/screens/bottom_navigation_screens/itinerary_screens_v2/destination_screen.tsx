@@ -48,6 +48,7 @@ import {
   openPackingScreen,
 } from './packing_list_screens/packing_navigation';
 import { TripAppBar, TripPage } from './trip_page_frame';
+import { TwoPageTrack } from '../../../widgets/two_page_track';
 import './itinerary_screens.css';
 
 export const WAIT_FOR_GENERATION_MESSAGE = 'Please wait till your itinerary is fully generated.';
@@ -426,24 +427,10 @@ export function DestinationScreen({
             <CircularProgressIndicator color={cssColor(palette.accentColor)} />
           </div>
         ) : (
-          <div className="velmora-tab-track" style={{ transform: `translateX(${-tab * 100}%)` }}>
-            <div
-              className="velmora-tab-view"
-              role="tabpanel"
-              aria-label="Overview"
-              inert={tab !== 0}
-            >
-              {overview}
-            </div>
-            <div
-              className="velmora-tab-view"
-              role="tabpanel"
-              aria-label="Detailed Itinerary"
-              inert={tab !== 1}
-            >
-              {itinerary}
-            </div>
-          </div>
+          <TwoPageTrack page={tab} labels={['Overview', 'Detailed Itinerary']}>
+            {overview}
+            {itinerary}
+          </TwoPageTrack>
         )}
       </div>
     </TripPage>

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import './widgets.css';
+
+/**
+ * Two tab pages side by side in a track that slides the chosen one into view (300 ms); the
+ * page out of view is inert, so neither taps nor the keyboard reach it.
+ */
+export function TwoPageTrack({
+  page,
+  labels,
+  children,
+}: {
+  /** 0 or 1: the page on view. */
+  page: number;
+  /** The tab panels' names, for assistive technology. */
+  labels: readonly [string, string];
+  children: readonly [ReactNode, ReactNode];
+}) {
+  return (
+    <div className="velmora-tab-track" style={{ transform: `translateX(${-page * 100}%)` }}>
+      {children.map((content, index) => (
+        <div
+          key={labels[index]}
+          className="velmora-tab-view"
+          role="tabpanel"
+          aria-label={labels[index]}
+          inert={page !== index}
+        >
+          {content}
+        </div>
+      ))}
+    </div>
+  );
+}
