@@ -4,11 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { setupIonicReact } from '@ionic/react';
 import type { GoogleTestIssuer } from '../../../server/test/google_test_issuer';
 import { claimUsername, startGoogleTestCloud, type TestCloud } from '../../test/cloud_fixture';
-import { item, overview, trip } from '../../test/store_fixtures';
+import { category, item, overview, trip } from '../../test/store_fixtures';
 import { setServerOriginForTests } from '../platform/server_origin';
 import { restoreKeptRows } from './authentication_provider_offline_rows';
 import { EXPENSE_COLLECTION_MODEL_KEY } from './expense_tracking_provider';
 import { PACKING_ITEM_LIST_KEY } from './packing_list_provider';
+import { PACKING_DELETIONS_KEY } from './packing_list_provider_deletions';
 import { CountriesList } from '../constants/countries_list';
 import { GeoCountryModel } from '../models/geo_country_model';
 import { Authentication, GoogleAuthProvider } from '../platform/authentication';
@@ -488,6 +489,93 @@ describe('sign-out keeps the rows written offline', () => {
     expect(store().get(`users/${p.uid}`).exists).toBe(false);
     expect(store().get(itemPath).exists).toBe(false);
     expect(store().get(overviewPath).exists).toBe(false);
+    expect(await preferences.keys()).toEqual([]);
+  });
+});
+
+describe('sign-out keeps the packing deletions made offline', () => {
+  /** A phone whose trip has Socks and Shirt in the cloud; Socks was deleted offline. */
+  async function deletedOffline() {
+    const p = await phone();
+    const tour = `tour-${p.uid}`;
+    store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
+    const clothes = category(tour, 'Clothes', { uId: p.uid, items: ['Socks', 'Shirt'] });
+    const items = ['Socks', 'Shirt'].map((text) => item(tour, 'Clothes', text, { uId: p.uid }));
+    const clothesPath = `tours/${tour}/packingList/Clothes`;
+    store().set(clothesPath, clothes.toJson());
+    for (const row of items) store().set(`${clothesPath}/items/${row.item}`, row.toJson());
+    const states = { ...featureStates(), errorsProvider: errors() };
+    const packing = states.packingListProvider;
+    packing.packingLists = [clothes];
+    packing.packingItems = items;
+    packing.deleteItemOffline(packing.packingItems[0].itemId);
+    await packing.savePackingListToSP();
+    setServerOriginForTests('http://127.0.0.1:9');
+    try {
+      await p.provider.userSignOut(states);
+    } finally {
+      setServerOriginForTests(cloud.server.origin);
+    }
+    return { p, socksPath: `${clothesPath}/items/Socks` };
+  }
+
+  const storedItems = async () =>
+    (
+      JSON.parse((await preferences.getString(PACKING_ITEM_LIST_KEY)) ?? '[]') as { item: string }[]
+    ).map((row) => row.item);
+
+  test('the deletion waits for its user alone and reaches the cloud at that user’s sign-in', async () => {
+    const { p, socksPath } = await deletedOffline();
+    expect(store().get(socksPath).exists).toBe(true);
+    expect(await preferences.getString(PACKING_DELETIONS_KEY)).toBeNull();
+
+    // Another account on the phone neither sees nor sends it.
+    const other = await phone();
+    const otherStates = { ...featureStates(), errorsProvider: errors() };
+    await restoreKeptRows(other.uid, otherStates);
+    expect(otherStates.packingListProvider.pendingDeletions).toEqual([]);
+    expect(await preferences.getString(PACKING_DELETIONS_KEY)).toBeNull();
+    await settle();
+    expect(store().get(socksPath).exists).toBe(true);
+    await other.provider.userSignOut(otherStates);
+
+    // The user signs in again, online: the cloud's Socks goes, and the device keeps it out.
+    await p.auth.signInWithEmailAndPassword(p.email, PASSWORD);
+    talkAs(p.auth);
+    const back = { ...featureStates(), errorsProvider: errors() };
+    await restoreKeptRows(p.uid, back);
+    const packing = back.packingListProvider;
+    expect(packing.packingItems.map((row) => row.item)).toEqual(['Shirt']);
+    await expect.poll(() => store().get(socksPath).exists).toBe(false);
+    await expect.poll(() => packing.pendingDeletions.length).toBe(0);
+    await expect.poll(storedItems).toEqual(['Shirt']);
+    expect(store().get(socksPath.replace('Socks', 'Shirt')).exists).toBe(true);
+    expect(store().get(socksPath.replace('/items/Socks', '')).data?.items).toEqual(['Shirt']);
+    expect((await preferences.keys()).some((key) => key.includes(p.uid))).toBe(false);
+  });
+
+  test('a deleted account’s waiting deletion is forgotten with it', async () => {
+    const { p } = await deletedOffline();
+    expect((await preferences.keys()).some((key) => key.endsWith(PACKING_DELETIONS_KEY))).toBe(
+      true,
+    );
+    await p.auth.signInWithEmailAndPassword(p.email, PASSWORD);
+    talkAs(p.auth);
+    const states = featureStates();
+    const { navigator } = recordingNavigator();
+    await p.provider.deleteAccount(
+      navigator,
+      states.datePickerService,
+      states.destinationSearchProvider,
+      states.discoverDestinationProvider,
+      errors(),
+      states.expenseTrackingProvider,
+      states.flutterMapProvider,
+      states.packingListProvider,
+      PASSWORD,
+      states.tourGeneratorProvider,
+    );
+    expect(store().get(`users/${p.uid}`).exists).toBe(false);
     expect(await preferences.keys()).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import type { ExpenseTrackingProvider } from './expense_tracking_provider';
 import type { FlutterMapProvider } from './flutter_map_provider';
 import type { PackingListProvider } from './packing_list_provider';
 import type { TourGeneratorProvider } from './tour_generator_provider';
+import { forgetKeptRows } from './authentication_provider_offline_rows';
 import {
   failureText,
   showLoginScreen,
@@ -91,6 +92,8 @@ export async function deleteAccount(
     const email = provider.user?.email || account.email || '';
     await account.reauthenticateWithCredential(EmailAuthProvider.credential(email, password));
     await account.delete();
+    // By the account's own id: once it is deleted nobody is signed in to name it.
+    await forgetKeptRows(account.uid).catch(() => undefined);
   } catch (error) {
     const wrongPassword = error instanceof AuthException && error.code === 'wrong-password';
     showToast(wrongPassword ? WRONG_PASSWORD : failureText(error));
@@ -147,6 +150,8 @@ export async function deleteThirdProviderAccount(
     const { idToken, accessToken } = chosen.authentication;
     await account.reauthenticateWithCredential(GoogleAuthProvider.credential(idToken, accessToken));
     await account.delete();
+    // By the account's own id: once it is deleted nobody is signed in to name it.
+    await forgetKeptRows(account.uid).catch(() => undefined);
     showToast(accountDeletedMessage());
     await provider.userSignOut(
       {

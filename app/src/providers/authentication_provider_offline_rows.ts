@@ -3,19 +3,36 @@ import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
 import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
 import { PACKING_ITEM_LIST_KEY, PACKING_LIST_KEY } from './packing_list_provider';
+import { PACKING_DELETIONS_KEY } from './packing_list_provider_deletions';
 
-/** A preference key of rows that may wait for their upload, and the key of a row's id. */
+type Row = Record<string, unknown>;
+
+/** A preference key of rows that may wait for their upload: which rows wait, and what names one. */
 export interface OfflineRowsKey {
   key: string;
-  id: string;
+  waits(row: Row): boolean;
+  id(row: Row): string;
 }
+
+/** Rows that carry their own upload flag, named by one field. */
+const flaggedRows = (key: string, id: string): OfflineRowsKey => ({
+  key,
+  waits: (row) => row.uploaded === false,
+  id: (row) => String(row[id]),
+});
 
 /** The rows sign-out keeps for their user while their upload waits. */
 export const OFFLINE_ROWS_KEYS: readonly OfflineRowsKey[] = [
-  { key: PACKING_LIST_KEY, id: 'categoryId' },
-  { key: PACKING_ITEM_LIST_KEY, id: 'itemId' },
-  { key: EXPENSE_COLLECTION_MODEL_KEY, id: 'tripId' },
-  { key: EXPENSE_MODEL_KEY, id: 'expenseId' },
+  flaggedRows(PACKING_LIST_KEY, 'categoryId'),
+  flaggedRows(PACKING_ITEM_LIST_KEY, 'itemId'),
+  flaggedRows(EXPENSE_COLLECTION_MODEL_KEY, 'tripId'),
+  flaggedRows(EXPENSE_MODEL_KEY, 'expenseId'),
+  // Every stored deletion still has to reach the cloud.
+  {
+    key: PACKING_DELETIONS_KEY,
+    waits: () => true,
+    id: (row) => JSON.stringify([row.tripId, row.categoryId, row.itemId]),
+  },
 ];
 
 // Sign-out clears every key but these: each holds one user's waiting rows of one key.
@@ -46,8 +63,6 @@ type ErrorLog = {
 
 const noReports: ErrorLog = { saveErrorDataToFirebase: async () => undefined };
 
-type Row = Record<string, unknown>;
-
 async function readRows(key: string): Promise<Row[]> {
   try {
     const value: unknown = JSON.parse((await preferences.getString(key)) ?? '[]');
@@ -58,10 +73,10 @@ async function readRows(key: string): Promise<Row[]> {
 }
 
 /** `rows` with each of `newer` in the place of the row of its id, or added after them. */
-function mergeRows(rows: Row[], newer: Row[], id: string): Row[] {
+function mergeRows(rows: Row[], newer: Row[], id: (row: Row) => string): Row[] {
   const merged = [...rows];
   for (const row of newer) {
-    const at = merged.findIndex((held) => held[id] === row[id]);
+    const at = merged.findIndex((held) => id(held) === id(row));
     if (at >= 0) merged[at] = row;
     else merged.push(row);
   }
@@ -92,8 +107,8 @@ export async function keepRowsWaitingForUpload(
       stores.expenseTrackingProvider.uploadDataWrittenOffline().catch(() => undefined),
     ]);
   }
-  for (const { key, id } of keys) {
-    const waiting = (await readRows(key)).filter((row) => row.uploaded === false);
+  for (const { key, waits, id } of keys) {
+    const waiting = (await readRows(key)).filter(waits);
     if (waiting.length === 0) continue;
     const kept = await readRows(keptKey(uid, key));
     await preferences.setString(keptKey(uid, key), JSON.stringify(mergeRows(kept, waiting, id)));
