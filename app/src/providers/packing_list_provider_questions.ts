@@ -66,3 +66,60 @@ export function packingAnswerCategories(): AnswerCategory[] {
     { category: 'Activities', icon: 'map_outlined' },
   ];
 }
+
+/** What the questionnaire keeps on the packing state object. */
+export interface PackingQuestionnaire {
+  questions: PackingQuestion[];
+  travelPurposeAnswers: string[];
+  transportationAnswers: string[];
+  luggageAnswers: string[];
+  accommodationAnswers: string[];
+  activitiesAnswers: string[];
+  allAnswers: string[][];
+  notifyListeners(): void;
+}
+
+/** A new run of the questionnaire: no option ticked and no answer kept. */
+export function resetQuestionnaire(p: PackingQuestionnaire): void {
+  for (const question of p.questions) {
+    for (const option of question.options) option.pressed = false;
+  }
+  clearIndex(p);
+}
+
+/**
+ * Sorts the screen's answer texts ("<question index> <option>") into the five lists, made
+ * afresh each time, so the summary shows the ticks once however often it is reached.
+ */
+export function addAnswers(p: PackingQuestionnaire, selectedAnswers: readonly string[]): void {
+  const lists: string[][] = [[], [], [], [], []];
+  for (const answer of selectedAnswers) {
+    const question = '01234'.indexOf(answer.charAt(0));
+    if (answer !== '' && question >= 0) lists[question].push(answer.slice(1));
+  }
+  [
+    p.travelPurposeAnswers,
+    p.transportationAnswers,
+    p.luggageAnswers,
+    p.accommodationAnswers,
+    p.activitiesAnswers,
+  ] = lists;
+  p.allAnswers = lists;
+  p.notifyListeners();
+}
+
+export function clearIndex(p: PackingQuestionnaire): void {
+  p.travelPurposeAnswers = [];
+  p.transportationAnswers = [];
+  p.luggageAnswers = [];
+  p.accommodationAnswers = [];
+  p.activitiesAnswers = [];
+  p.allAnswers = [
+    p.travelPurposeAnswers,
+    p.transportationAnswers,
+    p.luggageAnswers,
+    p.accommodationAnswers,
+    p.activitiesAnswers,
+  ];
+  p.notifyListeners();
+}
