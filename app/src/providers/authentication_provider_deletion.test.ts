@@ -118,6 +118,25 @@ function recordingNavigator(onNavigate: () => void = () => {}) {
   return { navigator, routes };
 }
 
+/** Deletes the phone's e-mail account with its password, the navigator only recording. */
+function deleteWithPassword(
+  p: Awaited<ReturnType<typeof phone>>,
+  states: ReturnType<typeof featureStates>,
+) {
+  return p.provider.deleteAccount(
+    recordingNavigator().navigator,
+    states.datePickerService,
+    states.destinationSearchProvider,
+    states.discoverDestinationProvider,
+    errors(),
+    states.expenseTrackingProvider,
+    states.flutterMapProvider,
+    states.packingListProvider,
+    PASSWORD,
+    states.tourGeneratorProvider,
+  );
+}
+
 /** Google Identity Services answering the account choice with this account, or dismissed. */
 function googleChooses(claims: { sub: string; email: string } | null) {
   const signedOut: string[] = [];
@@ -473,19 +492,7 @@ describe('sign-out keeps the rows written offline', () => {
 
   test('a deleted account’s rows are neither uploaded nor kept', async () => {
     const { p, states, itemPath, overviewPath } = await waiting();
-    const { navigator } = recordingNavigator();
-    await p.provider.deleteAccount(
-      navigator,
-      states.datePickerService,
-      states.destinationSearchProvider,
-      states.discoverDestinationProvider,
-      errors(),
-      states.expenseTrackingProvider,
-      states.flutterMapProvider,
-      states.packingListProvider,
-      PASSWORD,
-      states.tourGeneratorProvider,
-    );
+    await deleteWithPassword(p, states);
     expect(store().get(`users/${p.uid}`).exists).toBe(false);
     expect(store().get(itemPath).exists).toBe(false);
     expect(store().get(overviewPath).exists).toBe(false);
@@ -562,19 +569,7 @@ describe('sign-out keeps the packing deletions made offline', () => {
     await p.auth.signInWithEmailAndPassword(p.email, PASSWORD);
     talkAs(p.auth);
     const states = featureStates();
-    const { navigator } = recordingNavigator();
-    await p.provider.deleteAccount(
-      navigator,
-      states.datePickerService,
-      states.destinationSearchProvider,
-      states.discoverDestinationProvider,
-      errors(),
-      states.expenseTrackingProvider,
-      states.flutterMapProvider,
-      states.packingListProvider,
-      PASSWORD,
-      states.tourGeneratorProvider,
-    );
+    await deleteWithPassword(p, states);
     expect(store().get(`users/${p.uid}`).exists).toBe(false);
     expect(await preferences.keys()).toEqual([]);
   });
