@@ -1,4 +1,10 @@
 import type { NavigatorState } from '../foundation/navigator';
+import type { TextEditingController } from '../foundation/text_editing_controller';
+import type { ExpenseCategoryModel } from '../models/expense_category_model';
+import type {
+  ConnectivityCheck,
+  ExpenseTrackingProvider,
+} from '../providers/expense_tracking_provider';
 import { SettingsSheet } from '../widgets/settings_sheet';
 import { showToast } from './toast';
 import { pickImages, showImagePicker } from './image_picker';
@@ -34,5 +40,40 @@ export const utils = {
   ): Promise<void> {
     const { showSearchLocationSheet } = await import('./post_location_sheet');
     return showSearchLocationSheet(...args);
+  },
+
+  /**
+   * The add-expense sheet, whose code loads when it first opens; completes when it closes.
+   * Save records the expense in the trip's currency; Cancel empties it; a drag keeps it.
+   */
+  async showAddExpenseSheet(
+    amountController: TextEditingController,
+    categories: readonly ExpenseCategoryModel[],
+    context: NavigatorState,
+    currency: string,
+    notesController: TextEditingController,
+    expenseTrackingProvider: ExpenseTrackingProvider,
+    totalExpense: number,
+    totalBudget: number,
+    internetProvider: ConnectivityCheck,
+    tripEndDate: Date,
+    tripId: string,
+    tripStartDate: Date,
+  ): Promise<void> {
+    const { showAddExpenseSheet } = await import('./add_expense_sheet');
+    await showAddExpenseSheet({
+      amountController,
+      categories,
+      navigator: context,
+      currency,
+      notesController,
+      expenseTrackingProvider,
+      totalExpense,
+      totalBudget,
+      internetProvider,
+      tripEndDate,
+      tripId,
+      tripStartDate,
+    });
   },
 };

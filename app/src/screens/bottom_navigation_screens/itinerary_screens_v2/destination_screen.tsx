@@ -42,7 +42,6 @@ import { TripCityImage } from '../../../widgets/trip_widgets/trip_city_image';
 import { CityInformationScreen } from './city_information_screen';
 import { DetailedItineraryScreen } from './detailed_itinerary_screen';
 import { TravelTipsScreen } from './travel_tips_screen';
-import { PendingFeaturePage } from '../../pending_feature_page';
 import {
   openPackingQuestionnaire,
   openPackingScreen,
@@ -246,25 +245,31 @@ export function DestinationScreen({
   };
 
   const openExpenseTracking = async () => {
-    if (expenses.checkExpenseTrackingStarted(trip.id)) {
-      const navigator = navigatorKey.current;
-      // The overview comes with the next part of expense tracking; until then a page names it.
-      if (navigator) void navigator.push(PendingFeaturePage, { title: 'Expense tracking' });
-      return;
-    }
+    const tripStartDate = parseLocalDateTime(trip.firstDateOfTheTrip);
+    const tripEndDate = parseLocalDateTime(trip.datePassed);
+    const started = expenses.checkExpenseTrackingStarted(trip.id);
     // The expense screens load when the row is first tapped.
-    const { StartExpenseTrackingScreen } =
-      await import('./expense_tracking_screens/start_expense_tracking_screen');
+    const screens = started
+      ? await import('./expense_tracking_screens/expense_tracking_screen')
+      : await import('./expense_tracking_screens/start_expense_tracking_screen');
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    void navigator.push(StartExpenseTrackingScreen, {
+    if ('ExpenseTrackingScreen' in screens) {
+      void navigator.push(screens.ExpenseTrackingScreen, {
+        tripId: trip.id,
+        tripStartDate,
+        tripEndDate,
+      });
+      return;
+    }
+    void navigator.push(screens.StartExpenseTrackingScreen, {
       tripId: trip.id,
       daysLeft: daysLeft(new Date(), trip.firstDateOfTheTrip, trip.datePassed),
       screenHeight,
       screenWidth,
       budgetController,
-      tripStartDate: parseLocalDateTime(trip.firstDateOfTheTrip),
-      tripEndDate: parseLocalDateTime(trip.datePassed),
+      tripStartDate,
+      tripEndDate,
     });
   };
 

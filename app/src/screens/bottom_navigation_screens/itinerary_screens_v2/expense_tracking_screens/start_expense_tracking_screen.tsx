@@ -8,9 +8,9 @@ import { useRead, useWatch } from '../../../../foundation/hooks';
 import { showToast } from '../../../../utils/toast';
 import type { TextEditingController } from '../../../../foundation/text_editing_controller';
 import { WholeAmountField, wholeAmountOf } from '../../../../widgets/whole_amount_field';
-import { PendingFeaturePage } from '../../../pending_feature_page';
 import { TripAppBar, TripPage } from '../trip_page_frame';
 import { showCurrencyPicker } from './currency_picker_sheet';
+import { ExpenseTrackingScreen } from './expense_tracking_screen';
 import './expense_tracking_screens.css';
 
 export const EMPTY_BUDGET_MESSAGE = 'Please enter an approximate budget for your trip.';
@@ -21,6 +21,8 @@ export function StartExpenseTrackingScreen({
   daysLeft,
   screenHeight,
   budgetController,
+  tripStartDate,
+  tripEndDate,
 }: {
   tripId: string;
   daysLeft: number;
@@ -67,8 +69,7 @@ export function StartExpenseTrackingScreen({
     budgetController.clear();
     const navigator = navigatorProvider.navigatorKey.current;
     if (!navigator) return;
-    // The overview comes with the next part of expense tracking; until then a page names it.
-    void navigator.pushReplacement(PendingFeaturePage, { title: 'Expense tracking' });
+    void navigator.pushReplacement(ExpenseTrackingScreen, { tripId, tripStartDate, tripEndDate });
   };
 
   return (
