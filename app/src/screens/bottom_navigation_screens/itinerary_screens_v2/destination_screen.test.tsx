@@ -27,6 +27,17 @@ import { OFFLINE_DIRECTIONS_MESSAGE } from './detailed_itinerary_screen';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** The trip's expense overview, once it is the page on screen. */
+const overviewShown = () =>
+  waitFor(
+    () => {
+      const page = document.querySelector('[data-route="expense-tracking"]:not(.ion-page-hidden)');
+      expect(page).not.toBeNull();
+      return page;
+    },
+    { timeout: 10_000 },
+  );
+
 let cloud: TestCloud;
 let places: ScriptedPlaces;
 let closed: string;
@@ -315,7 +326,7 @@ describe('the overview', () => {
       },
     });
     fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
-    expect(await screen.findByRole('heading', { name: 'Expense tracking' })).toBeTruthy();
+    expect(await overviewShown()).toBeTruthy();
   });
 
   test.each([
@@ -343,7 +354,7 @@ describe('the overview', () => {
       );
       fireEvent.change(field, { target: { value: '100' } });
       fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-      await screen.findByRole('heading', { name: 'Expense tracking' });
+      await overviewShown();
       const held = registry.lookup(ExpenseTrackingProvider).expenseCollections;
       expect(held.map((row) => [row.tripId, row.daysLeft, row.totalBudget])).toEqual([
         ['t1', left, 100],

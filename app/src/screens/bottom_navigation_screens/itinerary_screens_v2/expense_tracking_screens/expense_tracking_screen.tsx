@@ -58,7 +58,7 @@ function DayHeader({
   total: string;
 }) {
   return (
-    <div className="velmora-expenses-day">
+    <div className="velmora-expenses-day" data-day={label}>
       <div>
         <div className="velmora-expenses-day-label">
           {`${label} `}

@@ -12,6 +12,17 @@ import { currencyFlag, currencyList, searchCurrencies } from '../../../../utils/
 import { TextEditingController } from '../../../../foundation/text_editing_controller';
 import { EMPTY_BUDGET_MESSAGE, StartExpenseTrackingScreen } from './start_expense_tracking_screen';
 
+/** The trip's expense overview, once it is the page on screen. */
+const overviewShown = () =>
+  waitFor(
+    () => {
+      const page = document.querySelector('[data-route="expense-tracking"]:not(.ion-page-hidden)');
+      expect(page).not.toBeNull();
+      return page;
+    },
+    { timeout: 10_000 },
+  );
+
 let cloud: TestCloud;
 
 beforeAll(async () => {
@@ -108,7 +119,7 @@ describe('Continue', () => {
       // The button keeps its name while its spinner shows.
       expect(page.getByRole('button', { name: 'Continue' }).getAttribute('aria-busy')).toBe('true');
       fireEvent.click(page.getByRole('button', { name: 'Continue' }));
-      await screen.findByRole('heading', { name: 'Expense tracking' });
+      await overviewShown();
       expect(controller.text).toBe('');
       expect(overviewDoc().data).toMatchObject({
         totalBudget: budget,
