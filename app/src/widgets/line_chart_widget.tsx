@@ -176,7 +176,7 @@ export function LineChartWidget(props: LineChartWidgetProps) {
     if (!element?.getContext('2d')) return;
     const config: ChartConfiguration<'line', ChartPoint[]> = {
       type: 'line',
-      data: { datasets: [{ data: [], pointRadius: 0, borderWidth: 3, tension: 0.3 }] },
+      data: { datasets: [{ data: [], pointRadius: 0, borderWidth: 3, tension: 0 }] },
     };
     configure(config, model, colors, fontSize);
     chart.current = new Chart(element, config);
