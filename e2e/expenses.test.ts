@@ -28,9 +28,7 @@ async function openMyTrips(page: Page) {
     .click();
 }
 
-/** The expense overview's page, still a page that names the feature. */
-const overviewPage = (page: Page) =>
-  page.locator('[data-feature="Expense tracking"]:not(.ion-page-hidden)');
+const overviewPage = (page: Page) => shown(page, 'expense-tracking');
 
 const tripScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -203,7 +201,12 @@ const expenseDocs = (tripId: string) =>
 
 test('records a trip’s expenses day by day, online and offline, with the chart and the groups', async () => {
   const uid = await createUser(server, 'lena@example.com', 'Lena Mar', 'lena_m');
-  storeTrip(uid, 'trip-tomorrow', 'Lisbon', 1);
+  await storeGeneratedTrip(server, {
+    uid,
+    id: 'trip-tomorrow',
+    destination: 'Lisbon',
+    firstDay: 1,
+  });
   const context = await phoneContext(browser);
   // The phone's clock runs from today's noon; the walk moves it on through the trip's days.
   await context.clock.install({ time: noon(0) });
@@ -212,7 +215,7 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   await logInThroughStartScreens(page, server.origin, 'lena@example.com');
 
   // 1. Tracking starts in EUR with a budget of 1,000: the empty view.
-  await openTrip(page, 'Lisbon');
+  await openTripFromMyTrips(page, 'Lisbon');
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   const start = shown(page, 'start-expense-tracking');
   await start.getByRole('button', { name: 'Currency USD' }).click();
@@ -337,7 +340,7 @@ test('records a trip’s expenses day by day, online and offline, with the chart
 
   // 6. The day after the trip: no add button, no today, every group.
   await context.clock.setSystemTime(noon(4));
-  await openTrip(page, 'Lisbon');
+  await openTripFromMyTrips(page, 'Lisbon');
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   await overviewPage(page).getByLabel('Other days').locator('[data-day="Day 2"]').waitFor();
   expect(await overviewPage(page).getByRole('button', { name: 'Add expense' }).count()).toBe(0);
