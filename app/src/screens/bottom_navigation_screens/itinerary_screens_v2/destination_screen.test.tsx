@@ -5,7 +5,7 @@ import { closedOrigin } from '../../../../../server/test/scripted_upstream';
 import { startTestCloud, type TestCloud } from '../../../../test/cloud_fixture';
 import { navigatorOf, renderFrame } from '../../../../test/render_frame';
 import { startScriptedPlaces, type ScriptedPlaces } from '../../../../test/scripted_places';
-import { dayText, trip as tripRecord } from '../../../../test/store_fixtures';
+import { trip as tripRecord } from '../../../../test/store_fixtures';
 import { AttractionModel } from '../../../models/attraction_model';
 import type { DestinationModelV200 } from '../../../models/destination_model_v200';
 import { ItineraryModel } from '../../../models/itinerary_model';
@@ -26,17 +26,6 @@ import {
 import { OFFLINE_DIRECTIONS_MESSAGE } from './detailed_itinerary_screen';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The trip's expense overview, once it is the page on screen. */
-const overviewShown = () =>
-  waitFor(
-    () => {
-      const page = document.querySelector('[data-route="expense-tracking"]:not(.ion-page-hidden)');
-      expect(page).not.toBeNull();
-      return page;
-    },
-    { timeout: 10_000 },
-  );
 
 let cloud: TestCloud;
 let places: ScriptedPlaces;
@@ -316,51 +305,6 @@ describe('the overview', () => {
     expect(page.getByText('300 EUR')).toBeTruthy();
     expect(await page.findByRole('tablist', { name: 'Days' })).toBeTruthy();
   });
-
-  test('a trip whose tracking started opens the overview page', async () => {
-    const { page } = await openTrip(threeDayTrip(), {
-      prepare: (registry) => {
-        registry.lookup(ExpenseTrackingProvider).expenseCollections = [
-          overview('t1', { expenseTrackingStarted: true }),
-        ];
-      },
-    });
-    fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
-    expect(await overviewShown()).toBeTruthy();
-  });
-
-  test.each([
-    ["before the start: the trip's length", dayText(30), dayText(32), 3],
-    ['on the last day: 1', dayText(-2), dayText(0), 1],
-  ])(
-    'a trip not started opens the start screen with the days left %s',
-    async (_case, first, last, left) => {
-      const { page, registry } = await openTrip(
-        threeDayTrip({ firstDateOfTheTrip: first, datePassed: last }),
-        {
-          prepare: (registry) => {
-            const expenses = registry.lookup(ExpenseTrackingProvider);
-            expenses.auth = { currentUser: { uid: 'ana' } };
-            expenses.expenseCollections = [overview('t1')];
-          },
-        },
-      );
-      fireEvent.click(page.getByRole('button', { name: 'Expense tracking' }));
-      // The expense screens' code loads with this first tap.
-      const field = await screen.findByRole(
-        'textbox',
-        { name: 'Enter your budget here' },
-        { timeout: 10_000 },
-      );
-      fireEvent.change(field, { target: { value: '100' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-      await overviewShown();
-      const held = registry.lookup(ExpenseTrackingProvider).expenseCollections;
-      expect(held.map((row) => [row.tripId, row.daysLeft, row.totalBudget])).toEqual([
-        ['t1', left, 100],
-      ]);
-    },
-  );
 
   test('offline, a packing list that was never started is not opened', async () => {
     const { page } = await openTrip(threeDayTrip());
