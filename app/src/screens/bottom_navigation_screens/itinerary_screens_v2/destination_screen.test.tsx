@@ -318,10 +318,7 @@ describe('the day view', () => {
   test('online without held places: every place is fetched, three days with photos and ratings', async () => {
     const { page, store } = await openTrip(threeDayTrip());
     await openDays(page);
-    // Six lookups, one after another, through the server's relay: slow on a busy machine.
-    await waitFor(() => expect(store.isLoadingPlaces || detailCalls().length < 6).toBe(false), {
-      timeout: 10_000,
-    });
+    await waitFor(() => expect(store.isLoadingPlaces || detailCalls().length < 6).toBe(false));
     const tabs = within(await page.findByRole('tablist', { name: 'Days' })).getAllByRole('tab');
     expect(tabs.map((tab) => tab.textContent)).toEqual(['Day 1', 'Day 2', 'Day 3']);
     expect(detailCalls().map((call) => call.query.get('place_id'))).toEqual([
@@ -367,7 +364,7 @@ describe('the day view', () => {
         ];
       },
     });
-    await waitFor(() => expect(detailCalls()).toHaveLength(fetched), { timeout: 10_000 });
+    await waitFor(() => expect(detailCalls()).toHaveLength(fetched));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(detailCalls()).toHaveLength(fetched);
   });
@@ -425,9 +422,8 @@ describe('the day view', () => {
     const dialog = within(await screen.findByRole('alertdialog', { name: 'Info' }));
     expect(dialog.getByText(/information gathered as of 03\/03\/2025 14:05\.$/)).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Refresh' }));
-    await waitFor(
-      () => expect(detailCalls().map((call) => call.query.get('place_id'))).toEqual(['p1a']),
-      { timeout: 10_000 },
+    await waitFor(() =>
+      expect(detailCalls().map((call) => call.query.get('place_id'))).toEqual(['p1a']),
     );
     // The view starts again on day 1 with the refreshed card.
     const refreshed = within(await page.findByRole('article', { name: 'Museum 1' }));
