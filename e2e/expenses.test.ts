@@ -197,22 +197,22 @@ async function reopenOverview(page: Page) {
 }
 
 const expenseDocs = (tripId: string) =>
-  server.context.store.query(`tours/${tripId}/expenseTracking/Overview/All expenses`);
+  running.server.context.store.query(`tours/${tripId}/expenseTracking/Overview/All expenses`);
 
 test('records a trip’s expenses day by day, online and offline, with the chart and the groups', async () => {
-  const uid = await createUser(server, 'lena@example.com', 'Lena Mar', 'lena_m');
-  await storeGeneratedTrip(server, {
+  const uid = await createUser(running.server, 'lena@example.com', 'Lena Mar', 'lena_m');
+  await storeGeneratedTrip(running.server, {
     uid,
     id: 'trip-tomorrow',
     destination: 'Lisbon',
     firstDay: 1,
   });
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   // The phone's clock runs from today's noon; the walk moves it on through the trip's days.
   await context.clock.install({ time: noon(0) });
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await logInThroughStartScreens(page, server.origin, 'lena@example.com');
+  await logInThroughStartScreens(page, running.server.origin, 'lena@example.com');
 
   // 1. Tracking starts in EUR with a budget of 1,000: the empty view.
   await openTripFromMyTrips(page, 'Lisbon');
@@ -298,8 +298,10 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   await screenshot(page, 'expenses-average-chart');
   await expect.poll(() => expenseDocs('trip-tomorrow').length).toBe(4);
   const overviewPath = 'tours/trip-tomorrow/expenseTracking/Overview';
-  await expect.poll(() => server.context.store.get(overviewPath).data?.totalExpense).toBe(495);
-  expect(server.context.store.get(overviewPath).data?.balance).toBe(505);
+  await expect
+    .poll(() => running.server.context.store.get(overviewPath).data?.totalExpense)
+    .toBe(495);
+  expect(running.server.context.store.get(overviewPath).data?.balance).toBe(505);
 
   // 5. Offline, then online again.
   await page.evaluate(() => {
@@ -319,13 +321,15 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   await context.setOffline(false);
   await recordExpense(page, 'Sightseeing', 'Castle', '20');
   await expect.poll(() => expenseDocs('trip-tomorrow').length).toBe(6);
-  await expect.poll(() => server.context.store.get(overviewPath).data?.totalExpense).toBe(520);
-  expect(server.context.store.get(overviewPath).data?.balance).toBe(480);
+  await expect
+    .poll(() => running.server.context.store.get(overviewPath).data?.totalExpense)
+    .toBe(520);
+  expect(running.server.context.store.get(overviewPath).data?.balance).toBe(480);
   await expect
     .poll(() => expenseDocs('trip-tomorrow').every((doc) => doc.data?.uploaded === true))
     .toBe(true);
   const times = () => [
-    server.context.store.get(overviewPath).updateTime,
+    running.server.context.store.get(overviewPath).updateTime,
     ...expenseDocs('trip-tomorrow').map((doc) => doc.updateTime),
   ];
   const written = times();
