@@ -234,12 +234,12 @@ async function durableInProcess(store: DocumentStore, writers: number): Promise<
   await Promise.all(
     Array.from({ length: writers }, async (_, writer) => {
       while (performance.now() < until) {
-        const spec = {
+        const entry = {
           op: 'set',
           path: `suggestions/w${writer}-${random(1000)}`,
           data: { uId: 'bench-user', n: 1 },
         };
-        await store.commitDurably([parseWrite(spec, true)], caller, 1);
+        await store.commitDurably([parseWrite(entry, true)], caller, 1);
         count++;
       }
     }),

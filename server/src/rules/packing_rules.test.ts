@@ -24,8 +24,8 @@ function outcome(action: () => unknown): string {
   }
 }
 
-const write = (spec: WriteSpec) => (store: DocumentStore, uid: string) =>
-  store.forCaller({ uid, address: '127.0.0.1' }).batch([spec]);
+const write = (entry: WriteSpec) => (store: DocumentStore, uid: string) =>
+  store.forCaller({ uid, address: '127.0.0.1' }).batch([entry]);
 const read = (path: string) => (store: DocumentStore, uid: string) =>
   store.forCaller({ uid, address: '127.0.0.1' }).get(path);
 

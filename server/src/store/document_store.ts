@@ -74,11 +74,11 @@ function invalid(error: unknown): never {
 }
 
 /** Turns the data of a write (wire values or server values) into checked values. */
-export function parseWrite(spec: unknown, wire: boolean): Write {
-  if (spec === null || typeof spec !== 'object') {
+export function parseWrite(input: unknown, wire: boolean): Write {
+  if (input === null || typeof input !== 'object') {
     throw new StoreError('invalid-argument', 'A write must be an object');
   }
-  const { op, path: pathText, data, merge } = spec as Record<string, unknown>;
+  const { op, path: pathText, data, merge } = input as Record<string, unknown>;
   const path = parseDocumentPath(pathText);
   const decode = (value: unknown): DocumentData => {
     try {
@@ -154,8 +154,8 @@ export class DocumentStore {
     this.batch([{ op: 'delete', path }]);
   }
 
-  query(collection: string, spec: QuerySpec = {}): DocumentSnapshot[] {
-    return this.runQuery(queryFromSpec(collection, spec), null);
+  query(collection: string, input: QuerySpec = {}): DocumentSnapshot[] {
+    return this.runQuery(queryFromSpec(collection, input), null);
   }
 
   /** The paths of every document below a document's path, at any depth. */
@@ -170,7 +170,7 @@ export class DocumentStore {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
     this.commit(
-      writes.map((spec) => parseWrite(spec, false)),
+      writes.map((input) => parseWrite(input, false)),
       null,
     );
   }
@@ -655,13 +655,13 @@ export class CallerStore {
     return this.store.read(parseDocumentPath(path), this.caller);
   }
 
-  query(collection: string, spec: QuerySpec = {}): DocumentSnapshot[] {
-    return this.store.runQuery(queryFromSpec(collection, spec), this.caller);
+  query(collection: string, input: QuerySpec = {}): DocumentSnapshot[] {
+    return this.store.runQuery(queryFromSpec(collection, input), this.caller);
   }
 
   batch(writes: WriteSpec[]): void {
     this.store.commit(
-      writes.map((spec) => parseWrite(spec, false)),
+      writes.map((input) => parseWrite(input, false)),
       this.caller,
     );
   }

@@ -147,8 +147,8 @@ export function buildQuery(
   return { collection: path, filters, orderBy: orderings, limit: max };
 }
 
-export function queryFromSpec(collection: string, spec: QuerySpec = {}): Query {
-  return buildQuery(collection, spec.where, spec.orderBy, spec.limit, false);
+export function queryFromSpec(collection: string, options: QuerySpec = {}): Query {
+  return buildQuery(collection, options.where, options.orderBy, options.limit, false);
 }
 
 /** Whether a document's fields pass every filter and hold every ordering field. */
