@@ -1,5 +1,5 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud_fixture';
 import { postDocument } from '../../../test/post_fixtures';
 import { renderWidget } from '../../../test/render_widget';
@@ -13,6 +13,8 @@ beforeAll(async () => {
   cloud = await startTestCloud();
 });
 afterAll(() => cloud.stop());
+// A card left on screen would pulse on after the page is gone.
+afterEach(cleanup);
 
 let me: string;
 beforeEach(async () => {
