@@ -38,6 +38,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // One PostgreSQL for the run: suites on that engine each make a database on it.
+          globalSetup: ['server/test/postgres_global_setup.ts'],
           testTimeout: 20_000,
         },
       },

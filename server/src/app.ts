@@ -8,8 +8,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerConfig } from './config';
+import { checkConfig, type ServerConfig } from './config';
 import { openDatabase, type SqliteDatabase } from './store/database';
+import { isSqlite, openSqlDatabase, type SqlDatabase } from './sql/sql_database';
 import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
 import { registerLegalPages } from './legal/pages';
@@ -33,6 +34,7 @@ import {
 export interface VelmoraServer {
   app: FastifyInstance;
   db: SqliteDatabase;
+  sql: SqlDatabase;
   config: ServerConfig;
   context: ServerContext;
 }
@@ -94,9 +96,13 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     // Route schemas check shapes only: a value of the wrong type is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
-  const db = openDatabase(config.dataDir, config.inMemory);
-  app.addHook('onClose', async () => db.close());
-  const tokens = new IdTokens(loadTokenSecret(config.dataDir, config.inMemory));
+  checkConfig(config);
+  const sql = await openSqlDatabase(config);
+  app.addHook('onClose', async () => sql.close());
+  // Until the documents have an engine on PostgreSQL they stay in a SQLite of their own there.
+  const db = isSqlite(sql) ? sql.sqliteHandle : openDatabase(config.dataDir, true);
+  if (!isSqlite(sql)) app.addHook('onClose', async () => db.close());
+  const tokens = new IdTokens(loadTokenSecret(config));
   const store = new DocumentStore(db, { limits: config.limits });
   const accounts = new AccountService(db, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,
@@ -111,6 +117,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   const context: ServerContext = {
     config,
     db,
+    sql,
     tokens,
     store,
     accounts,
@@ -168,7 +175,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
       return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
     });
   }
-  return { app, db, config, context };
+  return { app, db, sql, config, context };
 }
 
 const APP_REVALIDATE = 'no-cache';

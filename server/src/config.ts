@@ -10,6 +10,16 @@ export interface ServerConfig {
   dataDir: string;
   /** Keep documents in memory only (tests). */
   inMemory: boolean;
+  /**
+   * A postgres:// address: everything the server keeps lives there, so that several
+   * instances can serve together. Without it, SQLite in the data folder.
+   */
+  databaseUrl?: string;
+  /**
+   * The ID tokens' signing secret. Without it, one is made at first start and kept in the
+   * data folder; on PostgreSQL it is required, since every instance must sign with it.
+   */
+  tokenSecret?: string;
   /** Folder of the built app to serve; absent serves no app. */
   appDir?: string;
   /** Log requests (never their secrets). */
@@ -91,6 +101,7 @@ const USAGE = `Usage: velmora-server [options]
   --port N          port to listen on (VELMORA_PORT, default 8080)
   --host H          address to bind (VELMORA_HOST, default 0.0.0.0)
   --data DIR        data folder (VELMORA_DATA_DIR, default ./data)
+  --database URL    keep everything in PostgreSQL (VELMORA_DATABASE_URL; needs VELMORA_TOKEN_SECRET)
   --memory          keep documents in memory only
   --no-app          do not serve the built app
   --quiet           no request log
@@ -101,6 +112,8 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
   if (env.VELMORA_PORT) config.port = parsePort(env.VELMORA_PORT);
   if (env.VELMORA_HOST) config.host = env.VELMORA_HOST;
   if (env.VELMORA_DATA_DIR) config.dataDir = path.resolve(env.VELMORA_DATA_DIR);
+  if (env.VELMORA_DATABASE_URL) config.databaseUrl = env.VELMORA_DATABASE_URL;
+  if (env.VELMORA_TOKEN_SECRET) config.tokenSecret = env.VELMORA_TOKEN_SECRET;
   if (env.VELMORA_LOG_READS) config.logReads = env.VELMORA_LOG_READS === 'true';
   config.limits = readLimits(env, config.limits);
   if (env.VELMORA_CONTACT_EMAIL) config.contactEmail = env.VELMORA_CONTACT_EMAIL;
@@ -153,6 +166,9 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
       case '--data':
         config.dataDir = path.resolve(value());
         break;
+      case '--database':
+        config.databaseUrl = value();
+        break;
       case '--memory':
         config.inMemory = true;
         break;
@@ -168,7 +184,34 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
         throw new Error(`Unknown option ${arg}\n${USAGE}`);
     }
   }
+  if (config.databaseUrl !== undefined) config.databaseUrl = parseDatabaseUrl(config.databaseUrl);
+  checkConfig(config);
   return config;
+}
+
+/** Settings that only make sense together; the server refuses to start otherwise. */
+export function checkConfig(config: ServerConfig): void {
+  if (config.databaseUrl && !config.tokenSecret) {
+    throw new Error(
+      'VELMORA_TOKEN_SECRET must be set when the server keeps its data in PostgreSQL ' +
+        '(VELMORA_DATABASE_URL or --database): every instance signs and checks ID tokens with it. ' +
+        'Give each instance the same random value of at least 32 characters.',
+    );
+  }
+}
+
+function parseDatabaseUrl(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // Never echoed back: the address usually carries the database password.
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new Error('The database address must be a postgres:// address');
+  }
+  return text;
 }
 
 function parsePort(text: string): number {

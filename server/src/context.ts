@@ -4,12 +4,15 @@ import type { AccountService } from './auth/accounts';
 import type { PasswordResets } from './auth/password_reset';
 import type { FileStore } from './files/file_store';
 import type { SqliteDatabase } from './store/database';
+import type { SqlDatabase } from './sql/sql_database';
 import type { DocumentStore } from './store/document_store';
 
 /** What the server's parts share: each part adds its own service when it registers. */
 export interface ServerContext {
   config: ServerConfig;
   db: SqliteDatabase;
+  /** Accounts, sessions, files and counters: SQLite, or PostgreSQL shared by every instance. */
+  sql: SqlDatabase;
   tokens: IdTokens;
   /** The document store; its plain methods skip the rules (trusted server code only). */
   store: DocumentStore;

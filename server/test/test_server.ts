@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type VelmoraServer } from '../src/app';
 import { defaultConfig, type ServerConfig } from '../src/config';
 import { defaultLimits, type Limits } from '../src/limits';
+import type { Engine } from './postgres';
 
 export interface RunningServer extends VelmoraServer {
   origin: string;
@@ -13,6 +15,12 @@ export interface RunningServer extends VelmoraServer {
 
 export type TestServerOptions = Partial<Omit<ServerConfig, 'limits'>> & {
   limits?: Partial<Limits>;
+  /**
+   * Where the server keeps its data: SQLite in memory (the default) or a fresh database on
+   * the test PostgreSQL (unless `databaseUrl` names one: instances that share a database
+   * share `tokenSecret` too).
+   */
+  engine?: Engine;
 };
 
 /**
@@ -35,13 +43,24 @@ export function suiteLimits(limits: Partial<Limits> = {}): Limits {
 
 /** Starts the real server on a free loopback port with a temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<RunningServer> {
+  const { engine = 'sqlite', ...settings } = options;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const onPostgres =
+    engine === 'postgres'
+      ? {
+          // Loaded here: it needs the test runner, and scripts start SQLite servers too.
+          databaseUrl:
+            options.databaseUrl ?? (await (await import('./postgres')).createTestDatabaseUrl()),
+          tokenSecret: options.tokenSecret ?? crypto.randomBytes(32).toString('base64url'),
+        }
+      : {};
   const config: ServerConfig = {
     ...defaultConfig(),
     appDir: undefined,
     inMemory: true,
     log: false,
-    ...options,
+    ...settings,
+    ...onPostgres,
     limits: suiteLimits(options.limits),
     dataDir,
     port: 0,

@@ -113,17 +113,21 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /**
- * The signing secret: VELMORA_TOKEN_SECRET when set, else one generated at first start and
- * kept (owner-readable only) in the data folder, so sessions survive a restart.
+ * The signing secret: the configured one (VELMORA_TOKEN_SECRET) when set, else one generated
+ * at first start and kept (owner-readable only) in the data folder, so sessions survive a
+ * restart.
  */
-export function loadTokenSecret(dataDir: string, inMemory: boolean): Uint8Array {
-  const fromEnv = process.env.VELMORA_TOKEN_SECRET;
-  if (fromEnv) return new TextEncoder().encode(fromEnv);
-  if (inMemory) return crypto.randomBytes(32);
-  const file = path.join(dataDir, 'token-secret');
+export function loadTokenSecret(config: {
+  tokenSecret?: string;
+  dataDir: string;
+  inMemory: boolean;
+}): Uint8Array {
+  if (config.tokenSecret) return new TextEncoder().encode(config.tokenSecret);
+  if (config.inMemory) return crypto.randomBytes(32);
+  const file = path.join(config.dataDir, 'token-secret');
   if (fs.existsSync(file)) return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   const secret = crypto.randomBytes(32);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true });
   fs.writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
   return secret;
 }
