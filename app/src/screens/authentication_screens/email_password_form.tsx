@@ -8,7 +8,8 @@ import { Form, type FormState } from '../../widgets/form';
 import { PswVisibilityIcon } from '../../widgets/psw_visibility_icon';
 import { TextEditingController } from '../../foundation/text_editing_controller';
 import { useNotifier } from '../../foundation/hooks';
-import { Gap, hideKeyboard } from './authentication_screen_parts';
+import { Gap } from './gap';
+import { hideKeyboard } from './hide_keyboard';
 
 /** The form and controllers of the e-mail and password fields of the login and sign-up. */
 export class EmailPasswordFormState {

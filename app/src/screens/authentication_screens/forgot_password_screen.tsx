@@ -13,13 +13,11 @@ import { BackIconAppBar } from '../../widgets/back_icon_app_bar';
 import { Form, type FormState } from '../../widgets/form';
 import { px, useScreenSize } from '../../foundation/screen_size';
 import { TextEditingController } from '../../foundation/text_editing_controller';
-import {
-  AuthenticationPage,
-  AuthTitle,
-  Gap,
-  hideKeyboard,
-  useSignInFlows,
-} from './authentication_screen_parts';
+import { AuthenticationPage } from './authentication_page';
+import { AuthTitle } from './auth_title';
+import { Gap } from './gap';
+import { hideKeyboard } from './hide_keyboard';
+import { useSignInFlows } from './use_sign_in_flows';
 
 /** How long the screen stays after the reset request, for its toast to be read. */
 export const CLOSE_AFTER_RESET_MS = 2000;

@@ -27,7 +27,8 @@ import {
   ProfileAvatar,
   ProfileNameFields,
 } from './profile_form_widgets';
-import { hideKeyboard, navigatorOf } from './authentication_screen_parts';
+import { hideKeyboard } from './hide_keyboard';
+import { navigatorOf } from './mounted_navigator';
 
 /** A stored name that stands for no name. */
 const NO_NAME = 'Apple SignIn';

@@ -22,7 +22,7 @@ import { CircularProgressIndicator } from '../../widgets/circular_progress_indic
 import { cssColorWithOpacity } from '../../foundation/colors';
 import { FlutterMapWidget } from '../../widgets/flutter_map_widget';
 import { px, useScreenSize } from '../../foundation/screen_size';
-import { navigatorOf } from './authentication_screen_parts';
+import { navigatorOf } from './mounted_navigator';
 import { useCountriesChooser } from './profile_form_handlers';
 import { CountriesBox, failureMessage, MarkedText, NO_INTERNET } from './profile_form_widgets';
 

@@ -3,14 +3,12 @@ import { CustomElevatedButtonWidget } from '../../features/authentication/presen
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { useWatch } from '../../foundation/hooks';
 import { showToast } from '../../utils/toast';
-import {
-  AuthenticationPage,
-  AuthLink,
-  AuthTitle,
-  Gap,
-  SignInAlternatives,
-  useSignInFlows,
-} from './authentication_screen_parts';
+import { AuthenticationPage } from './authentication_page';
+import { AuthLink } from './auth_links';
+import { AuthTitle } from './auth_title';
+import { Gap } from './gap';
+import { SignInAlternatives } from './sign_in_alternatives';
+import { useSignInFlows } from './use_sign_in_flows';
 import { EmailPasswordForm, EmailPasswordFormState } from './email_password_form';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { SignUpScreen } from './sign_up_screen';

@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { CustomElevatedButtonWidget } from '../../features/authentication/presentation/widgets/custom_elevated_button_widget';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
 import { useWatch } from '../../foundation/hooks';
-import {
-  AuthenticationPage,
-  AuthTitle,
-  Gap,
-  SignInAlternatives,
-  useSignInFlows,
-} from './authentication_screen_parts';
+import { AuthenticationPage } from './authentication_page';
+import { AuthTitle } from './auth_title';
+import { Gap } from './gap';
+import { SignInAlternatives } from './sign_in_alternatives';
+import { useSignInFlows } from './use_sign_in_flows';
 import { EmailPasswordForm, EmailPasswordFormState } from './email_password_form';
 import { LoginScreen } from './login_screen';
 

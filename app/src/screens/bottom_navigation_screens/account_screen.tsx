@@ -32,7 +32,7 @@ import {
 import { OnlineAccountScreen } from './account_screens/online_account_screen';
 import { customCacheManager } from './account_screens/profile_images';
 import { ProfileUnavailable } from './account_screens/profile_unavailable';
-import { textOf } from './account_screens/profile_parts';
+import { textOf } from './account_screens/user_document_fields';
 import './account_screens/account_screens.css';
 
 /** The placeholder name profile set-up stores for an Apple sign-in. */

@@ -43,7 +43,7 @@ import type { RateMyApp } from '../../../widgets/rate_my_app';
 import { px } from '../../../foundation/screen_size';
 import { VerticalDivider } from '../../../widgets/vertical_divider';
 import { InspireUsBoardingScreen } from './side_menu_screens/inspire_us_boarding_screen';
-import { logoCircle } from './profile_parts';
+import { logoCircle } from './default_profile_pictures';
 import './account_screens.css';
 
 const NEAR_WHITE = 0xfff5f5f5;

@@ -28,10 +28,8 @@ import {
   ProfileAvatar,
   ProfileNameFields,
 } from '../../authentication_screens/profile_form_widgets';
-import {
-  hideKeyboard,
-  navigatorOf,
-} from '../../authentication_screens/authentication_screen_parts';
+import { hideKeyboard } from '../../authentication_screens/hide_keyboard';
+import { navigatorOf } from '../../authentication_screens/mounted_navigator';
 
 const WAIT_FOR_UPDATE = 'Please wait for the data to be updated.';
 

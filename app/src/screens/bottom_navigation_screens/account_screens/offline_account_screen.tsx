@@ -11,20 +11,18 @@ import type { ThemeProvider } from '../../../providers/theme_provider';
 import { utils } from '../../../utils/utils';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator';
 import { px } from '../../../foundation/screen_size';
-import {
-  AvatarFrame,
-  CoverChangeButton,
-  DEFAULT_COVER,
-  MemoriesTitle,
-  MenuIconButton,
-  ProfileCounters,
-  ProfileMainButton,
-  ProfileMapSection,
-  ProfileNameLines,
-  logoCircle,
-  profileSizes,
-  taken,
-} from './profile_parts';
+import { AvatarFrame } from './avatar_frame';
+import { CoverChangeButton } from './cover_change_button';
+import { DEFAULT_COVER, logoCircle } from './default_profile_pictures';
+import { MemoriesTitle } from './memories_title';
+import { MenuIconButton } from './menu_icon_button';
+import { ProfileCounters } from './profile_counters';
+import { ProfileMainButton } from './profile_main_button';
+import { ProfileMapSection } from './profile_map_section';
+import { ProfileNameLines } from './profile_name_lines';
+import { profileSizes } from './profile_sizes';
+import { taken } from './taken';
+import './account_screens.css';
 
 export const OFFLINE_TEXT =
   "Spoiler alert: internet required! Give it a try again when you're connected to the digital world.";

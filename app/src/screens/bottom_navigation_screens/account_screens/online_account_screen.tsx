@@ -22,25 +22,20 @@ import { px } from '../../../foundation/screen_size';
 import { filterPosts } from '../../../models/post_models/post_visibility';
 import type { ImageCacheManager } from '../../../platform/image_cache/image_cache';
 import { CachedProfileImage } from './profile_images';
-import {
-  AvatarFrame,
-  COVER_UPLOAD_TOAST,
-  CoverChangeButton,
-  DEFAULT_COVER,
-  MemoriesTitle,
-  MenuIconButton,
-  ProfileCounters,
-  ProfileMainButton,
-  ProfileMapSection,
-  ProfileNameLines,
-  listOf,
-  logoCircle,
-  numberTextOf,
-  profileSizes,
-  taken,
-  textOf,
-} from './profile_parts';
+import { AvatarFrame } from './avatar_frame';
+import { COVER_UPLOAD_TOAST, CoverChangeButton } from './cover_change_button';
+import { DEFAULT_COVER, logoCircle } from './default_profile_pictures';
+import { MemoriesTitle } from './memories_title';
+import { MenuIconButton } from './menu_icon_button';
+import { ProfileCounters } from './profile_counters';
+import { ProfileMainButton } from './profile_main_button';
+import { ProfileMapSection } from './profile_map_section';
+import { ProfileNameLines } from './profile_name_lines';
+import { listOf, numberTextOf, textOf } from './user_document_fields';
+import { profileSizes } from './profile_sizes';
+import { taken } from './taken';
 import { AccountFollowersTab } from './tab_screens/account_followers_tab';
+import './account_screens.css';
 
 /** The place of a post's location: the text before its first ", ". */
 export function placeOf(location: string): string {

@@ -3,7 +3,8 @@ import { chevronBack } from 'ionicons/icons';
 import { useExtendedTheme } from '../../../extensions/extended_theme';
 import { cssColor } from '../../../extensions/custom_theme_extension';
 import { px } from '../../../foundation/screen_size';
-import { taken } from './profile_parts';
+import { taken } from './taken';
+import './account_screens.css';
 
 export const PROFILE_LOAD_FAILED = 'The profile could not be loaded. Pull down to try again.';
 export const PROFILE_NOT_FOUND = 'This profile is not available.';

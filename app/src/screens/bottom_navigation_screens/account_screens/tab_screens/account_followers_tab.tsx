@@ -6,7 +6,7 @@ import type { DocumentData } from '../../../../platform/cloud_database';
 import { BackIconAppBar } from '../../../../widgets/back_icon_app_bar';
 import { px, useScreenSize } from '../../../../foundation/screen_size';
 
-import { textOf } from '../profile_parts';
+import { textOf } from '../user_document_fields';
 import { FollowersTabScreen, FollowingTabScreen } from './follow_tab_screens';
 import { TripsTabScreen } from './trips_tab_screen';
 import '../account_screens.css';

@@ -16,7 +16,8 @@ import { useRead, useWatch } from '../../../../foundation/hooks';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator';
 import { px, useScreenSize } from '../../../../foundation/screen_size';
 import { openUserProfile } from '../account_profile_page';
-import { logoCircle } from '../profile_parts';
+import { logoCircle } from '../default_profile_pictures';
+import '../account_screens.css';
 
 /** The users the profile's owner follows. */
 export function FollowingTabScreen({ userData }: { userData: DocumentData }) {

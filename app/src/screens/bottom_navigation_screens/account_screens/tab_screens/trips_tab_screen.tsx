@@ -17,7 +17,8 @@ import { CircularProgressIndicator } from '../../../../widgets/circular_progress
 import { px, useScreenSize } from '../../../../foundation/screen_size';
 import { DestinationScreen } from '../../itinerary_screens_v2/destination_screen';
 import { CachedProfileImage, customCacheManager } from '../profile_images';
-import { textOf } from '../profile_parts';
+import { textOf } from '../user_document_fields';
+import '../account_screens.css';
 
 const time = (text: string) => {
   const value = new Date(text).getTime();
