@@ -13,11 +13,11 @@ import { openDatabase, type SqliteDatabase } from './store/database';
 import { isSqlite, openSqlDatabase, type SqlDatabase } from './sql/sql_database';
 import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
-import { registerLegalPages } from './legal/pages';
+import { legalPages } from './legal/pages';
 import { DocumentStore } from './store/document_store';
-import { registerStoreRoutes } from './store/routes';
-import { registerRelays } from './relay/relay';
-import { registerSeed } from './seed/seed';
+import { storeRoutes } from './store/routes';
+import { relays } from './relay/relay';
+import { seed } from './seed/seed';
 import { AccountService } from './auth/accounts';
 import { authRoutes } from './auth/auth_routes';
 import { GoogleIdTokens } from './auth/google_id_tokens';
@@ -26,10 +26,7 @@ import { PasswordResets } from './auth/password_reset';
 import { LIGHT_COST, STRONG_COST } from './auth/passwords';
 import { FileStore } from './files/file_store';
 import { fileRoutes } from './files/file_routes';
-import {
-  registerAccountDataDeletion,
-  registerPostPhotoDeletion,
-} from './accounts_data/account_data_deletion';
+import { accountDataDeletion, postPhotoDeletion } from './accounts_data/account_data_deletion';
 
 export interface VelmoraServer {
   app: FastifyInstance;
@@ -133,13 +130,13 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     maxAge: 600,
   });
 
-  // The server's parts: each registers its routes and adds its service to the context.
-  await registerStoreRoutes(app, context);
-  registerLegalPages(app, config.contactEmail);
-  await registerRelays(app, context);
-  await registerSeed(app, context);
-  registerAccountDataDeletion(context, app.log);
-  registerPostPhotoDeletion(context, app.log);
+  // The server's parts: each is a plugin that reads the services above from the context.
+  await app.register(storeRoutes, { context });
+  await app.register(legalPages, { context });
+  await app.register(relays, { context });
+  await app.register(seed, { context });
+  await app.register(accountDataDeletion, { context });
+  await app.register(postPhotoDeletion, { context });
   // Fixed once the server listens; rules ask for them on every request.
   let listeningOrigins: string[] | undefined;
   app.addHook('onListen', async () => {

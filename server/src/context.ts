@@ -7,7 +7,7 @@ import type { SqliteDatabase } from './store/database';
 import type { SqlDatabase } from './sql/sql_database';
 import type { DocumentStore } from './store/document_store';
 
-/** What the server's parts share: each part adds its own service when it registers. */
+/** What the server's parts share: built before they register, and only read by them. */
 export interface ServerContext {
   config: ServerConfig;
   db: SqliteDatabase;

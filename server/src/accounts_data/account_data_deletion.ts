@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { FieldValue } from '../../../common/document_values';
 import { AuthError } from '../auth/auth_errors';
 import type { ServerContext } from '../context';
@@ -53,7 +53,11 @@ export async function removeAccountData(context: ServerContext, uid: string): Pr
 }
 
 /** Account deletion removes the account's data first; if that fails, the account stays. */
-export function registerAccountDataDeletion(context: ServerContext, log: FastifyBaseLogger): void {
+export async function accountDataDeletion(
+  app: FastifyInstance,
+  { context }: { context: ServerContext },
+): Promise<void> {
+  const { log } = app;
   context.accounts.onDelete(async (uid) => {
     try {
       await removeAccountData(context, uid);
@@ -65,7 +69,11 @@ export function registerAccountDataDeletion(context: ServerContext, log: Fastify
 }
 
 /** A deleted post takes its photos with it, so their addresses stop serving them. */
-export function registerPostPhotoDeletion(context: ServerContext, log: FastifyBaseLogger): void {
+export async function postPhotoDeletion(
+  app: FastifyInstance,
+  { context }: { context: ServerContext },
+): Promise<void> {
+  const { log } = app;
   context.store.onDeleted((path, data) => {
     const [collection, postId, ...rest] = path.split('/');
     const author = data.uId;

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  DEFAULT_CONTACT_EMAIL,
-  TERMS_OF_USE,
-  privacyPolicyEntries,
-  splitNumberedTerm,
-} from '../../../common/legal_texts';
+import type { ServerContext } from '../context';
+import { TERMS_OF_USE, privacyPolicyEntries, splitNumberedTerm } from '../../../common/legal_texts';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -53,8 +49,8 @@ export function termsOfUsePage(): string {
 }
 
 /** The legal texts as web pages, for the app's in-app browser and anyone with the link. */
-export function registerLegalPages(app: FastifyInstance, contactEmail = DEFAULT_CONTACT_EMAIL) {
-  const privacy = privacyPolicyPage(contactEmail);
+export async function legalPages(app: FastifyInstance, { context }: { context: ServerContext }) {
+  const privacy = privacyPolicyPage(context.config.contactEmail);
   const terms = termsOfUsePage();
   app.get('/legal/privacy-policy', async (_request, reply) =>
     reply.type('text/html').send(privacy),

@@ -7,11 +7,11 @@ import { worldCities } from './world_cities';
 import { perMinute } from '../store/quotas';
 
 /** The chat-completion and places relays, with their stand-ins when no upstream is set. */
-export async function registerRelays(
+export async function relays(
   app: FastifyInstance,
-  context: ServerContext,
-  catalogue: CatalogueSource = storeCatalogue(context.store),
+  options: { context: ServerContext; catalogue?: CatalogueSource },
 ): Promise<void> {
+  const { context, catalogue = storeCatalogue(context.store) } = options;
   const { config, tokens, store } = context;
   const rate = perMinute(config.limits.relayBurst, config.limits.relayPerMinute);
   // Both relays spend the operator's keys, so they share one allowance per account.

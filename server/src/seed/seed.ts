@@ -14,7 +14,10 @@ import { CITY_PICTURE_PREFIX, cityPictureOf } from './seed_data';
 export const STATIC_IMAGES_DIR = path.join(repoRoot, 'app', 'public', 'static', 'images');
 
 /** First-start documents, and the pictures their addresses and the app's settings point at. */
-export async function registerSeed(app: FastifyInstance, context: ServerContext): Promise<void> {
+export async function seed(
+  app: FastifyInstance,
+  { context }: { context: ServerContext },
+): Promise<void> {
   const origin = context.config.publicOrigin ?? '';
   if (seedFirstStart(context.store, origin)) {
     app.log.info('Wrote the first-start AI settings and city images');

@@ -1,4 +1,5 @@
 import websocket from '@fastify/websocket';
+import fastifyPlugin from 'fastify-plugin';
 import { Transform } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -167,10 +168,16 @@ function errorReply(error: unknown): { status: number; code: string; message: st
   return { status: 500, code: 'internal', message: 'The document store failed' };
 }
 
-/** The document API over HTTP and the live-listener socket; adds `context.store`'s routes. */
-export async function registerStoreRoutes(
+/**
+ * The document API over HTTP and the live-listener socket. Not encapsulated: the socket
+ * support has to see every route of the server, so that an upgrade request to any other
+ * address is closed instead of left open. The API's own hooks stay inside it.
+ */
+export const storeRoutes = fastifyPlugin(documentApi, { name: 'store-routes' });
+
+async function documentApi(
   app: FastifyInstance,
-  context: ServerContext,
+  { context }: { context: ServerContext },
 ): Promise<void> {
   const { store, tokens } = context;
 
