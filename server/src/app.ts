@@ -101,7 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   if (!isSqlite(sql)) app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config));
   const store = new DocumentStore(db, { limits: config.limits });
-  const accounts = new AccountService(db, tokens, {
+  const accounts = await AccountService.open(sql, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,
     google: new GoogleIdTokens(config.google),
     quotas: store.quotas,
@@ -109,8 +109,8 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   });
   const mailer = new Mailer(config);
   app.addHook('onClose', async () => mailer.close());
-  const passwordResets = new PasswordResets(db, accounts, mailer, () => publicOrigin(app, config));
-  const files = new FileStore(db, config.dataDir, store.quotas, config.limits);
+  const passwordResets = new PasswordResets(sql, accounts, mailer, () => publicOrigin(app, config));
+  const files = await FileStore.open(sql, config.dataDir, store.quotas, config.limits);
   const context: ServerContext = {
     config,
     db,

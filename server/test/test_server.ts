@@ -41,9 +41,25 @@ export function suiteLimits(limits: Partial<Limits> = {}): Limits {
   };
 }
 
+let fileEngine: Engine = 'sqlite';
+
+/** The engine test servers of this test file use unless told otherwise. */
+export function testEngine(): Engine {
+  return fileEngine;
+}
+
+/**
+ * Runs a test file's tests again with every server it starts on PostgreSQL: a file of its
+ * own calls this with `() => import('./x.test')`, so each suite runs once per engine.
+ */
+export async function onPostgres(load: () => Promise<unknown>): Promise<void> {
+  fileEngine = 'postgres';
+  await load();
+}
+
 /** Starts the real server on a free loopback port with a temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<RunningServer> {
-  const { engine = 'sqlite', ...settings } = options;
+  const { engine = fileEngine, ...settings } = options;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const onPostgres =
     engine === 'postgres'

@@ -210,7 +210,7 @@ describe('sessions across restarts', () => {
   test('a session ended elsewhere starts signed out, and the vault is emptied', async () => {
     const first = await device();
     const { user } = await first.auth.createUserWithEmailAndPassword(freshEmail(), PASSWORD);
-    server.context.accounts.setDisabled(user.uid, true);
+    await server.context.accounts.setDisabled(user.uid, true);
     const restarted = await device(first.vault);
     expect(restarted.states).toEqual([null]);
     expect(await first.vault.load()).toBeNull();

@@ -316,7 +316,7 @@ describe('the server refuses an e-mail sign-in', () => {
       'user-disabled',
       async () => {
         const { email, uid } = await existingAccount();
-        cloud.server.context.accounts.setDisabled(uid, true);
+        await cloud.server.context.accounts.setDisabled(uid, true);
         return { email, password: PASSWORD };
       },
     ],

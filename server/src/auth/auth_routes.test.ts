@@ -514,7 +514,7 @@ describe('account deletion', () => {
 
 test('a disabled account can neither sign in nor use its open sessions', async () => {
   const account = await signUp(server, 'disabled@example.com');
-  server.context.accounts.setDisabled(account.user.uid, true);
+  await server.context.accounts.setDisabled(account.user.uid, true);
   expect((await call(server, 'GET', '/api/auth/user', { bearer: account.idToken })).status).toBe(
     401,
   );

@@ -44,7 +44,7 @@ function sessionKind(body: Body): 'cookie' | 'token' {
   return body.session === 'token' ? 'token' : 'cookie';
 }
 
-function sendGrant(
+async function sendGrant(
   context: ServerContext,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -54,7 +54,7 @@ function sendGrant(
   if (sessionKind(bodyOf(request)) === 'token') return reply.send({ ...rest, refreshToken });
   // The session this browser had until now is replaced, so end it.
   const previous = request.cookies[SESSION_COOKIE];
-  if (previous) context.accounts.signOut({ refreshToken: previous });
+  if (previous) await context.accounts.signOut({ refreshToken: previous });
   reply.setCookie(SESSION_COOKIE, refreshToken, {
     ...COOKIE_OPTIONS,
     maxAge: Math.floor(SESSION_IDLE_MS / 1000),
@@ -134,14 +134,14 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
 
   app.post('/api/auth/sign-out', async (request, reply) => {
     const caller = await context.tokens.callerOf(request);
-    accounts.signOut({ refreshToken: refreshTokenOf(request), sid: caller?.sid });
+    await accounts.signOut({ refreshToken: refreshTokenOf(request), sid: caller?.sid });
     reply.clearCookie(SESSION_COOKIE, COOKIE_OPTIONS);
     return { ok: true };
   });
 
   app.get('/api/auth/user', async (request) => {
     const caller = await requireCaller(context, request);
-    const user = accounts.userByUid(caller.uid);
+    const user = await accounts.userByUid(caller.uid);
     if (!user) throw new AuthError('user-token-expired');
     return { user };
   });
@@ -173,8 +173,8 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     reply.headers(RESET_PAGE_HEADERS);
     const token = (request.query as Record<string, unknown>).token;
-    const uid = passwordResets.accountOf(token);
-    const email = uid ? accounts.userByUid(uid)?.email : null;
+    const uid = await passwordResets.accountOf(token);
+    const email = uid ? (await accounts.userByUid(uid))?.email : null;
     if (!uid || !email) return reply.code(410).send(resetInvalidPage());
     return reply.send(resetFormPage(token as string, email));
   });
@@ -185,8 +185,8 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     const outcome = await passwordResets.complete(body.token, body.password, body.confirmation);
     if (outcome.ok) return reply.send(resetDonePage());
     if (outcome.reason === 'invalid-link') return reply.code(410).send(resetInvalidPage());
-    const uid = passwordResets.accountOf(body.token);
-    const email = (uid && accounts.userByUid(uid)?.email) || '';
+    const uid = await passwordResets.accountOf(body.token);
+    const email = (uid && (await accounts.userByUid(uid))?.email) || '';
     return reply.code(400).send(resetFormPage(body.token as string, email, outcome.message));
   });
 }

@@ -80,9 +80,9 @@ test.each<[string, (session: Session) => Promise<unknown> | void]>([
 test('an account turned on again can use its open sessions again', async () => {
   const session = await signUp('paused@example.com');
   expect((await readOwn(session)).status).toBe(200);
-  server.context.accounts.setDisabled(session.uid, true);
+  await server.context.accounts.setDisabled(session.uid, true);
   expect((await readOwn(session)).status).toBe(401);
-  server.context.accounts.setDisabled(session.uid, false);
+  await server.context.accounts.setDisabled(session.uid, false);
   expect((await readOwn(session)).status).toBe(200);
 });
 

@@ -28,9 +28,17 @@ const KNOWN_TOKENS = 10_000;
 export class IdTokens {
   private readonly key: Uint8Array;
   /** Set by the account service: tells whether a session is still open. */
-  isSessionActive: (sid: string, uid: string) => boolean = () => true;
-  /** Set by the account service: whether a session found open has been ended since. */
+  isSessionActive: (sid: string, uid: string) => Promise<boolean> = async () => true;
+  /**
+   * Set by the account service: whether a session found open has been ended since, as far
+   * as this server knows without asking the database (what it ended itself).
+   */
   isSessionEnded: (sid: string, uid: string) => boolean = () => false;
+  /**
+   * Whether every use of a known token asks the database again: so it must when several
+   * servers share the sessions, since any of them may end one.
+   */
+  checkEveryUse = false;
   private readonly known = new Map<string, VerifiedCaller>();
 
   constructor(secret: Uint8Array) {
@@ -65,7 +73,7 @@ export class IdTokens {
       const uid = payload.sub;
       const sid = payload.sid;
       if (typeof uid !== 'string' || typeof sid !== 'string') return null;
-      if (!this.isSessionActive(sid, uid)) return null;
+      if (!(await this.isSessionActive(sid, uid))) return null;
       return {
         uid,
         sid,
@@ -86,7 +94,10 @@ export class IdTokens {
     if (!token) return null;
     const known = this.known.get(token);
     if (known && known.until > Date.now() / 1000) {
-      return this.isSessionEnded(known.sid, known.uid) ? null : known;
+      const ended = this.checkEveryUse
+        ? !(await this.isSessionActive(known.sid, known.uid))
+        : this.isSessionEnded(known.sid, known.uid);
+      return ended ? null : known;
     }
     this.known.delete(token);
     const caller = await this.verify(token);

@@ -1,24 +1,27 @@
 import crypto from 'node:crypto';
 import { validatePassword } from '../../../common/validation_rules';
-import type { SqliteDatabase } from '../store/database';
+import type { SqlDatabase } from '../sql/sql_database';
 import { normalizeEmail, sha256, type AccountService } from './accounts';
 import { AuthError } from './auth_errors';
 import type { Mailer } from './mailer';
-import { AttemptLimiter } from './rate_limiter';
+import { AttemptLimiter, type AttemptLimit } from './rate_limiter';
 
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 export const RESET_PAGE_PATH = '/reset-password';
 const REQUEST_WINDOW_MS = 60 * 60 * 1000;
+const PER_ACCOUNT: AttemptLimit = { maxAttempts: 5, windowMs: REQUEST_WINDOW_MS };
+const PER_ADDRESS: AttemptLimit = { maxAttempts: 20, windowMs: REQUEST_WINDOW_MS };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS auth_password_resets (
-  token_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS auth_password_resets_uid ON auth_password_resets (uid);
-`;
+const SQL = {
+  insert: 'INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+  find: `SELECT uid FROM auth_password_resets
+     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
+  consume: `UPDATE auth_password_resets SET used_at = ?
+     WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
+  retireAllOf: 'UPDATE auth_password_resets SET used_at = ? WHERE uid = ? AND used_at IS NULL',
+  prune: 'DELETE FROM auth_password_resets WHERE expires_at < ?',
+  deleteAllOf: 'DELETE FROM auth_password_resets WHERE uid = ?',
+};
 
 export type ResetOutcome =
   | { ok: true }
@@ -32,40 +35,21 @@ export const PASSWORDS_DIFFER = 'The two passwords do not match';
  * its hash, good for one use within an hour.
  */
 export class PasswordResets {
-  private readonly perAccount = new AttemptLimiter(5, REQUEST_WINDOW_MS);
-  private readonly perAddress = new AttemptLimiter(20, REQUEST_WINDOW_MS);
-  private readonly statements;
+  private readonly attempts: AttemptLimiter;
 
+  /** The tables are the account service's: it opens them first. */
   constructor(
-    db: SqliteDatabase,
+    private readonly db: SqlDatabase,
     private readonly accounts: AccountService,
     private readonly mailer: Mailer,
     /** Where users reach this server, e.g. "https://velmora.example". */
     private readonly publicOrigin: () => string,
     private readonly now: () => number = () => Date.now(),
   ) {
-    db.exec(SCHEMA);
-    this.statements = {
-      insert: db.prepare(
-        'INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
-      ),
-      find: db.prepare<[string, number], { uid: string }>(
-        `SELECT uid FROM auth_password_resets
-         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-      ),
-      consume: db.prepare(
-        `UPDATE auth_password_resets SET used_at = ?
-         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-      ),
-      retireAllOf: db.prepare(
-        'UPDATE auth_password_resets SET used_at = ? WHERE uid = ? AND used_at IS NULL',
-      ),
-      prune: db.prepare('DELETE FROM auth_password_resets WHERE expires_at < ?'),
-      deleteAllOf: db.prepare('DELETE FROM auth_password_resets WHERE uid = ?'),
-    };
+    this.attempts = new AttemptLimiter(db, now);
     // A link mailed before the account was deleted must not reach whatever comes after it.
-    accounts.onDelete((uid) => {
-      this.statements.deleteAllOf.run(uid);
+    accounts.onDelete(async (uid) => {
+      await db.run(SQL.deleteAllOf, [uid]);
     });
   }
 
@@ -75,22 +59,20 @@ export class PasswordResets {
    */
   async request(emailInput: unknown, address: string): Promise<void> {
     const email = normalizeEmail(emailInput);
-    const accountKey = `account:${email}`;
-    const addressKey = `address:${address}`;
-    if (this.perAccount.isBlocked(accountKey) || this.perAddress.isBlocked(addressKey)) {
-      throw new AuthError('too-many-requests');
-    }
-    this.perAccount.record(accountKey);
-    this.perAddress.record(addressKey);
-    const account = this.accounts.userByEmail(email);
+    const admitted = await this.attempts.attempt([
+      { key: `reset:account:${email}`, limit: PER_ACCOUNT },
+      { key: `reset:address:${address}`, limit: PER_ADDRESS },
+    ]);
+    if (!admitted) throw new AuthError('too-many-requests');
+    const account = await this.accounts.userByEmail(email);
     if (!account || account.disabled) return;
     const token = crypto.randomBytes(32).toString('base64url');
-    this.statements.prune.run(this.now() - 24 * 60 * 60 * 1000);
-    this.statements.insert.run(
+    await this.db.run(SQL.prune, [this.now() - 24 * 60 * 60 * 1000]);
+    await this.db.run(SQL.insert, [
       sha256(token),
       account.user.uid,
       this.now() + RESET_LINK_LIFETIME_MS,
-    );
+    ]);
     const link = `${this.publicOrigin()}${RESET_PAGE_PATH}?token=${token}`;
     try {
       await this.mailer.send(resetMail(email, link));
@@ -101,15 +83,16 @@ export class PasswordResets {
   }
 
   /** The account a link resets, or null when the link is unknown, used or expired. */
-  accountOf(token: unknown): string | null {
+  async accountOf(token: unknown): Promise<string | null> {
     if (typeof token !== 'string' || token === '') return null;
-    return this.statements.find.get(sha256(token), this.now())?.uid ?? null;
+    const row = await this.db.get<{ uid: string }>(SQL.find, [sha256(token), this.now()]);
+    return row?.uid ?? null;
   }
 
   /** Sets the new password if it passes the same rules as the app's forms. */
   async complete(token: unknown, password: unknown, confirmation: unknown): Promise<ResetOutcome> {
-    const uid = this.accountOf(token);
-    if (!uid || !this.accounts.userByUid(uid)) return { ok: false, reason: 'invalid-link' };
+    const uid = await this.accountOf(token);
+    if (!uid || !(await this.accounts.userByUid(uid))) return { ok: false, reason: 'invalid-link' };
     const text = typeof password === 'string' ? password : '';
     const message = validatePassword(text);
     if (message) return { ok: false, reason: 'rejected-password', message };
@@ -117,10 +100,14 @@ export class PasswordResets {
       return { ok: false, reason: 'rejected-password', message: PASSWORDS_DIFFER };
     }
     // Claim the link first, so two submissions at once cannot both use it.
-    const claimed = this.statements.consume.run(this.now(), sha256(token as string), this.now());
+    const claimed = await this.db.run(SQL.consume, [
+      this.now(),
+      sha256(token as string),
+      this.now(),
+    ]);
     if (claimed.changes !== 1) return { ok: false, reason: 'invalid-link' };
     await this.accounts.setPassword(uid, text);
-    this.statements.retireAllOf.run(this.now(), uid);
+    await this.db.run(SQL.retireAllOf, [this.now(), uid]);
     return { ok: true };
   }
 }

@@ -35,27 +35,28 @@ export class SignInGuard {
   /** Refuses a refused address; otherwise waits as long as recent failures ask. */
   async admit(email: string, address: string): Promise<void> {
     const [pair, account, fromAddress] = this.keys(email, address);
-    const blocked = [pair, fromAddress].some(({ key, rate }) => this.quotas.isEmpty(key, rate));
-    if (blocked) throw new AuthError('too-many-requests');
+    for (const { key, rate } of [pair, fromAddress]) {
+      if (await this.quotas.isEmpty(key, rate)) throw new AuthError('too-many-requests');
+    }
     const failures =
-      this.quotas.spent(pair.key, pair.rate) +
-      Math.floor(this.quotas.spent(account.key, account.rate) / 10);
+      (await this.quotas.spent(pair.key, pair.rate)) +
+      Math.floor((await this.quotas.spent(account.key, account.rate)) / 10);
     const delay = Math.min(MAX_DELAY_MS, Math.round(failures) * this.limits.signInDelayMs);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   }
 
-  failed(email: string, address: string): void {
+  async failed(email: string, address: string): Promise<void> {
     // The account's own count saturates rather than refusing: it only slows.
-    for (const { key, rate } of this.keys(email, address)) this.quotas.take(key, rate);
+    for (const { key, rate } of this.keys(email, address)) await this.quotas.take(key, rate);
   }
 
-  succeeded(email: string, address: string): void {
-    this.quotas.clear(`signin:pair:${email}|${address}`);
+  async succeeded(email: string, address: string): Promise<void> {
+    await this.quotas.clear(`signin:pair:${email}|${address}`);
   }
 
   /** A new password: what strangers tried before counts no longer. */
-  reset(email: string): void {
-    this.quotas.clear(`signin:pair:${email}|`);
-    this.quotas.clear(`signin:account:${email}`);
+  async reset(email: string): Promise<void> {
+    await this.quotas.clear(`signin:pair:${email}|`);
+    await this.quotas.clear(`signin:account:${email}`);
   }
 }

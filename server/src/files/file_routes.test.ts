@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type RunningServer } from '../../test/test_server';
+import { startTestServer, testEngine, type RunningServer } from '../../test/test_server';
 import { sniffImageType } from './image_types';
 import { MAX_FILE_BYTES } from './file_store';
 
@@ -109,7 +109,9 @@ describe('uploads', () => {
       expect(download.status).toBe(200);
       expect(download.headers.get('content-type')).toBe(type);
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(IMAGES[kind]);
-      expect(fs.existsSync(path.join(server.dataDir, 'files', ...cloudPath.split('/')))).toBe(true);
+      // SQLite's server keeps uploads on disk; on PostgreSQL they live in the database.
+      const onDisk = fs.existsSync(path.join(server.dataDir, 'files', ...cloudPath.split('/')));
+      expect(onDisk).toBe(testEngine() === 'sqlite');
     },
   );
 

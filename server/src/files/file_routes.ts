@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import {
@@ -70,7 +69,7 @@ export async function fileRoutes(app: FastifyInstance, options: { context: Serve
   });
 
   app.get('/api/files/*', { onRequest: ownerOnly }, async (request) => {
-    const info = files.info(ownedPaths.get(request)!);
+    const info = await files.info(ownedPaths.get(request)!);
     if (!info) throw FILE_ERRORS.notFound();
     return info;
   });
@@ -79,7 +78,7 @@ export async function fileRoutes(app: FastifyInstance, options: { context: Serve
     const cloudPath = parseCloudPath((request.params as Record<string, string>)['*'] ?? '');
     const token = (request.query as Record<string, unknown>).token;
     // A wrong token looks exactly like a missing file.
-    const found = cloudPath ? files.open(cloudPath, token) : null;
+    const found = cloudPath ? await files.open(cloudPath, token) : null;
     if (!found) throw FILE_ERRORS.notFound();
     reply.headers({
       'content-type': found.contentType,
@@ -88,6 +87,6 @@ export async function fileRoutes(app: FastifyInstance, options: { context: Serve
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
     });
-    return reply.send(fs.createReadStream(found.file));
+    return reply.send(found.body);
   });
 }

@@ -59,6 +59,16 @@ export async function openSqlDatabase(config: SqlDatabaseConfig): Promise<SqlDat
   return wrapSqlite(openDatabase(config.dataDir, config.inMemory));
 }
 
+/** A write refused because a unique key already holds the value (in either dialect). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
 export function isSqlite(db: SqlDatabase): db is SqliteSqlDatabase {
   return db.dialect === 'sqlite';
 }

@@ -254,7 +254,7 @@ describe('sign-up screen', () => {
     await waitFor(() =>
       expect(fieldErrors('signup-screen')).toEqual(['Your password is too weak']),
     );
-    expect(cloud.server.context.accounts.userByEmail(email)).toBeNull();
+    expect(await cloud.server.context.accounts.userByEmail(email)).toBeNull();
     expect(routes(registry).at(-1)).toBe('signup-screen');
   });
 
@@ -269,7 +269,7 @@ describe('sign-up screen', () => {
     });
     press('signup-screen', 'Sign Up');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(cloud.server.context.accounts.userByEmail(email)).toBeNull();
+    expect(await cloud.server.context.accounts.userByEmail(email)).toBeNull();
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
@@ -282,7 +282,7 @@ describe('sign-up screen', () => {
     await waitFor(() => expect(routes(registry)).toEqual(['/', 'info-getter-screen']), {
       timeout: 4000,
     });
-    const made = cloud.server.context.accounts.userByEmail(email)!;
+    const made = (await cloud.server.context.accounts.userByEmail(email))!;
     expect(made.user.uid).toBe(getAuth().currentUser?.uid);
     await getAuth().signOut();
     // The blanks belong to the password.
