@@ -101,3 +101,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
   };
 }
+
+/** A JSON POST to a test server, with the caller's ID token when given; the reply parsed. */
+export async function postJson(
+  server: { origin: string },
+  route: string,
+  body: unknown,
+  bearer?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(server.origin + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

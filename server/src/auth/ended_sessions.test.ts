@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, type RunningServer } from '../../test/test_server';
+import { postJson, startTestServer, type RunningServer } from '../../test/test_server';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -14,17 +14,8 @@ interface Session {
   refreshToken: string;
 }
 
-async function post(route: string, body: unknown, bearer?: string) {
-  const response = await fetch(server.origin + route, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = (route: string, body: unknown, bearer?: string) =>
+  postJson(server, route, body, bearer);
 
 async function signUp(email: string): Promise<Session> {
   const reply = await post('/api/auth/sign-up', {

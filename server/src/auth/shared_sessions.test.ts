@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createTestDatabaseUrl } from '../../test/postgres';
-import { startTestServer, type RunningServer } from '../../test/test_server';
+import { postJson, startTestServer, type RunningServer } from '../../test/test_server';
 
 // Two servers on one PostgreSQL database, as behind a load balancer.
 let first: RunningServer;
@@ -19,20 +19,8 @@ afterAll(async () => {
   await Promise.all([first.stop(), second.stop()]);
 });
 
-async function post(server: RunningServer, route: string, body: unknown, bearer?: string) {
-  const response = await fetch(server.origin + route, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 async function signUp(server: RunningServer, email: string) {
-  const reply = await post(server, '/api/auth/sign-up', {
+  const reply = await postJson(server, '/api/auth/sign-up', {
     email,
     password: 'Voyage2024!',
     session: 'token',
@@ -50,7 +38,7 @@ const whoAmI = async (server: RunningServer, idToken: string) =>
 
 test('a session from one instance refreshes on the other', async () => {
   const session = await signUp(first, 'roaming@example.com');
-  const renewed = await post(second, '/api/auth/token', { refreshToken: session.refreshToken });
+  const renewed = await postJson(second, '/api/auth/token', { refreshToken: session.refreshToken });
   expect(renewed.status).toBe(200);
   expect(await whoAmI(first, renewed.body.idToken as string)).toBe(200);
 });
@@ -59,7 +47,12 @@ test.each<[string, (session: Awaited<ReturnType<typeof signUp>>) => Promise<unkn
   [
     'signed out',
     (session) =>
-      post(first, '/api/auth/sign-out', { refreshToken: session.refreshToken }, session.idToken),
+      postJson(
+        first,
+        '/api/auth/sign-out',
+        { refreshToken: session.refreshToken },
+        session.idToken,
+      ),
   ],
   ['disabled', (session) => first.context.accounts.setDisabled(session.user.uid, true)],
 ])('a session %s on one instance is refused by the other at once', async (name, end) => {
@@ -68,14 +61,16 @@ test.each<[string, (session: Awaited<ReturnType<typeof signUp>>) => Promise<unkn
   expect(await whoAmI(second, session.idToken)).toBe(200);
   await end(session);
   expect(await whoAmI(second, session.idToken)).toBe(401);
-  const refreshed = await post(second, '/api/auth/token', { refreshToken: session.refreshToken });
+  const refreshed = await postJson(second, '/api/auth/token', {
+    refreshToken: session.refreshToken,
+  });
   expect(refreshed.status).toBeGreaterThanOrEqual(400);
 });
 
 test('reset mail requests for one account count on both instances', async () => {
   await signUp(first, 'forgetful@example.com');
   const ask = (server: RunningServer) =>
-    post(server, '/api/auth/password-reset', { email: 'forgetful@example.com' });
+    postJson(server, '/api/auth/password-reset', { email: 'forgetful@example.com' });
   const answers = [];
   for (const server of [first, second, first, second, first, second]) {
     answers.push((await ask(server)).status);
