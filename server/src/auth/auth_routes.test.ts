@@ -112,6 +112,21 @@ describe('browser sessions', () => {
     expect(afterSignOut.body.error?.code).toBe('user-token-expired');
   });
 
+  test.each([
+    ['no body', undefined],
+    ['a list', []],
+    ['a number as the token', { refreshToken: 5 }],
+    ['an empty token', { refreshToken: '' }],
+  ])('a renewal with %s in its body falls back on the cookie', async (body, json) => {
+    const signUpReply = await call(server, 'POST', '/api/auth/sign-up', {
+      json: { email: `${body.replaceAll(' ', '-')}@example.com`, password: PASSWORD },
+    });
+    const cookie = signUpReply.headers.get('set-cookie')!.split(';')[0];
+    const renewed = await call(server, 'POST', '/api/auth/token', { json, cookie });
+    expect(renewed.status).toBe(200);
+    expect(renewed.body.idToken).toEqual(expect.any(String));
+  });
+
   test('signing in again in the same browser ends the session it replaces', async () => {
     const first = await call(server, 'POST', '/api/auth/sign-up', {
       json: { email: 'switch@example.com', password: PASSWORD },

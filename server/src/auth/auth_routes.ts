@@ -16,7 +16,11 @@ const COOKIE_OPTIONS = {
   path: '/api/auth',
 };
 
-type Body = Record<string, unknown>;
+/**
+ * How the client keeps its refresh token: "cookie" (browsers: an HttpOnly cookie the server
+ * sets, the default) or "token" (phones: handed over in the body for the device's secure storage).
+ */
+type SessionKind = 'cookie' | 'token';
 
 /** Route bodies: their shape only; what the values must be is checked by the account code. */
 const text = { type: 'string' };
@@ -31,17 +35,35 @@ const SCHEMAS = {
   passwordReset: bodySchema({ email: text }),
 };
 
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+interface CredentialsBody {
+  email?: string;
+  password?: string;
+  session?: SessionKind;
+}
+interface GoogleBody {
+  idToken?: string;
+  session?: SessionKind;
+}
+interface ReauthenticateBody {
+  providerId?: string;
+  email?: string;
+  password?: string;
+  idToken?: string;
+}
+interface PasswordResetBody {
+  email?: string;
 }
 
 /**
- * How the client keeps its refresh token: "cookie" (browsers: an HttpOnly cookie the server
- * sets) or "token" (phones: handed over in the body for the device's secure storage).
+ * The token and sign-out calls, and the reset page's form, take a body of any shape or none:
+ * a browser's session is its cookie alone, and the form page answers every submission with a
+ * page. Their fields are read from it where it is an object.
  */
-function sessionKind(body: Body): 'cookie' | 'token' {
-  return body.session === 'token' ? 'token' : 'cookie';
+function optionalBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 async function sendGrant(
@@ -49,9 +71,10 @@ async function sendGrant(
   request: FastifyRequest,
   reply: FastifyReply,
   grant: SessionGrant,
+  session: SessionKind = 'cookie',
 ) {
   const { refreshToken, ...rest } = grant;
-  if (sessionKind(bodyOf(request)) === 'token') return reply.send({ ...rest, refreshToken });
+  if (session === 'token') return reply.send({ ...rest, refreshToken });
   // The session this browser had until now is replaced, so end it.
   const previous = request.cookies[SESSION_COOKIE];
   if (previous) await context.accounts.signOut({ refreshToken: previous });
@@ -63,7 +86,7 @@ async function sendGrant(
 }
 
 function refreshTokenOf(request: FastifyRequest): string | undefined {
-  const fromBody = bodyOf(request).refreshToken;
+  const fromBody = optionalBody(request).refreshToken;
   if (typeof fromBody === 'string' && fromBody !== '') return fromBody;
   return request.cookies[SESSION_COOKIE] || undefined;
 }
@@ -103,23 +126,35 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     });
   });
 
-  app.post('/api/auth/sign-up', { schema: SCHEMAS.credentials }, async (request, reply) => {
-    const body = bodyOf(request);
-    const grant = await accounts.signUp(body.email, body.password, request.ip);
-    return sendGrant(context, request, reply, grant);
-  });
+  app.post<{ Body: CredentialsBody }>(
+    '/api/auth/sign-up',
+    { schema: SCHEMAS.credentials },
+    async (request, reply) => {
+      const { email, password, session } = request.body;
+      const grant = await accounts.signUp(email, password, request.ip);
+      return sendGrant(context, request, reply, grant, session);
+    },
+  );
 
-  app.post('/api/auth/sign-in', { schema: SCHEMAS.credentials }, async (request, reply) => {
-    const body = bodyOf(request);
-    const grant = await accounts.signIn(body.email, body.password, request.ip);
-    return sendGrant(context, request, reply, grant);
-  });
+  app.post<{ Body: CredentialsBody }>(
+    '/api/auth/sign-in',
+    { schema: SCHEMAS.credentials },
+    async (request, reply) => {
+      const { email, password, session } = request.body;
+      const grant = await accounts.signIn(email, password, request.ip);
+      return sendGrant(context, request, reply, grant, session);
+    },
+  );
 
-  app.post('/api/auth/google', { schema: SCHEMAS.google }, async (request, reply) => {
-    const body = bodyOf(request);
-    const grant = await accounts.signInWithGoogle(body.idToken);
-    return sendGrant(context, request, reply, grant);
-  });
+  app.post<{ Body: GoogleBody }>(
+    '/api/auth/google',
+    { schema: SCHEMAS.google },
+    async (request, reply) => {
+      const { idToken, session } = request.body;
+      const grant = await accounts.signInWithGoogle(idToken);
+      return sendGrant(context, request, reply, grant, session);
+    },
+  );
 
   app.post('/api/auth/token', async (request, reply) => {
     try {
@@ -146,17 +181,21 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     return { user };
   });
 
-  app.post('/api/auth/reauthenticate', { schema: SCHEMAS.reauthenticate }, async (request) => {
-    const caller = await requireCaller(context, request);
-    const body = bodyOf(request);
-    if (body.providerId === 'password') {
-      return accounts.reauthenticateWithPassword(caller, body.email, body.password, request.ip);
-    }
-    if (body.providerId === 'google.com') {
-      return accounts.reauthenticateWithGoogle(caller, body.idToken);
-    }
-    throw new AuthError('invalid-credential');
-  });
+  app.post<{ Body: ReauthenticateBody }>(
+    '/api/auth/reauthenticate',
+    { schema: SCHEMAS.reauthenticate },
+    async (request) => {
+      const caller = await requireCaller(context, request);
+      const body = request.body;
+      if (body.providerId === 'password') {
+        return accounts.reauthenticateWithPassword(caller, body.email, body.password, request.ip);
+      }
+      if (body.providerId === 'google.com') {
+        return accounts.reauthenticateWithGoogle(caller, body.idToken);
+      }
+      throw new AuthError('invalid-credential');
+    },
+  );
 
   app.delete('/api/auth/account', async (request, reply) => {
     const caller = await requireCaller(context, request);
@@ -165,10 +204,14 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
     return { ok: true };
   });
 
-  app.post('/api/auth/password-reset', { schema: SCHEMAS.passwordReset }, async (request) => {
-    await passwordResets.request(bodyOf(request).email, request.ip);
-    return { ok: true };
-  });
+  app.post<{ Body: PasswordResetBody }>(
+    '/api/auth/password-reset',
+    { schema: SCHEMAS.passwordReset },
+    async (request) => {
+      await passwordResets.request(request.body.email, request.ip);
+      return { ok: true };
+    },
+  );
 
   app.get(RESET_PAGE_PATH, async (request, reply) => {
     reply.headers(RESET_PAGE_HEADERS);
@@ -181,7 +224,7 @@ export async function authRoutes(app: FastifyInstance, options: { context: Serve
 
   app.post(RESET_PAGE_PATH, async (request, reply) => {
     reply.headers(RESET_PAGE_HEADERS);
-    const body = bodyOf(request);
+    const body = optionalBody(request);
     const outcome = await passwordResets.complete(body.token, body.password, body.confirmation);
     if (outcome.ok) return reply.send(resetDonePage());
     if (outcome.reason === 'invalid-link') return reply.code(410).send(resetInvalidPage());

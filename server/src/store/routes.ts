@@ -67,6 +67,19 @@ const BODY_SCHEMAS = {
   }),
 };
 
+interface GetBody {
+  path: string;
+}
+interface QueryBody {
+  collection: string;
+  where?: unknown[] | null;
+  orderBy?: unknown;
+  limit?: number | null;
+}
+interface WritesBody {
+  writes: { op: 'set' | 'update' | 'delete'; path: string; data?: object; merge?: boolean }[];
+}
+
 /** Answers past this size are heavy: only a few of them are read and sent at once. */
 const HEAVY_ANSWER_BYTES = 1024 * 1024;
 
@@ -239,21 +252,21 @@ async function documentApi(
     const heavyAnswers = new Gate(limits.heavyQueries);
     const reading = new Gate(1);
 
-    api.post(
+    api.post<{ Body: GetBody }>(
       '/api/db/get',
       { bodyLimit: 64 * 1024, schema: { body: BODY_SCHEMAS.get } },
       async (request, reply) => {
-        const { path } = request.body as { path: string };
+        const { path } = request.body;
         const snapshot = store.read(parseDocumentPath(path), callerOfRequest(request));
         return reply.type(JSON_TYPE).send(`{"document":${documentText(snapshot)}}`);
       },
     );
 
-    api.post(
+    api.post<{ Body: QueryBody }>(
       '/api/db/query',
       { bodyLimit: 1024 * 1024, schema: { body: BODY_SCHEMAS.query } },
       async (request, reply) => {
-        const { collection, where, orderBy, limit } = bodyObject(request.body);
+        const { collection, where, orderBy, limit } = request.body;
         const query = buildQuery(collection, where, orderBy, limit, true);
         const release = await heavyAnswers.enter();
         try {
@@ -277,8 +290,8 @@ async function documentApi(
       },
     );
 
-    const commit = async (request: FastifyRequest) => {
-      const { writes } = request.body as { writes: unknown[] };
+    const commit = async (request: FastifyRequest<{ Body: WritesBody }>) => {
+      const { writes } = request.body;
       // Each write is decoded only when the ones before it passed: a refused batch stops early.
       function* parsed() {
         for (const write of writes) yield parseWrite(write, true);
