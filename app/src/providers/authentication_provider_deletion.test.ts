@@ -557,7 +557,10 @@ describe('sign-out keeps the packing deletions made offline', () => {
     await expect.poll(() => packing.pendingDeletions.length).toBe(0);
     await expect.poll(storedItems).toEqual(['Shirt']);
     expect(store().get(socksPath.replace('Socks', 'Shirt')).exists).toBe(true);
-    expect(store().get(socksPath.replace('/items/Socks', '')).data?.items).toEqual(['Shirt']);
+    // The category's list of names is written after the item itself goes.
+    await expect
+      .poll(() => store().get(socksPath.replace('/items/Socks', '')).data?.items)
+      .toEqual(['Shirt']);
     expect((await preferences.keys()).some((key) => key.includes(p.uid))).toBe(false);
   });
 
