@@ -8,13 +8,14 @@ import {
   answerStepTwo,
   artifactsDir,
   createUser,
+  fillProfileStepOne,
   openPhonePage,
   openTripFromMyTrips,
   pickLisbonAndDates,
   shown,
   signedInPhone,
+  signUpOnScreen,
   storeGeneratedTrip,
-  TEST_PASSWORD,
   useAppAndBrowser,
 } from './support';
 
@@ -107,17 +108,12 @@ test('the main screens have no serious accessibility fault beyond the palette co
   const signUp = shown(page, 'signup-screen');
   await signUp.getByLabel('Email').waitFor();
   await check('sign-up');
-  await signUp.getByLabel('Email').fill('ada.axe@example.com');
-  await signUp.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+  await signUpOnScreen(page, 'ada.axe@example.com');
 
   const step1 = shown(page, 'info-getter-screen');
   await step1.getByText('Step 1/2').waitFor();
   await check('profile set-up, step 1');
-  await step1.getByLabel('Full name').fill('Ada Axe');
-  await step1.getByLabel('Username').fill('ada.axe');
-  await step1.getByLabel('Username').press('Enter');
-  await step1.getByRole('img', { name: 'Username available' }).waitFor();
+  await fillProfileStepOne(page, 'Ada Axe', 'ada.axe');
   await step1.getByRole('button', { name: 'Continue' }).click();
   const step2 = shown(page, 'info-getter-screen-2');
   await step2.getByText('Step 2/2').waitFor();

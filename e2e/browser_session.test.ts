@@ -1,13 +1,11 @@
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { repoRoot } from '../server/src/config';
-import type { RunningServer } from '../server/test/test_server';
-import { launchBrowser, phoneContext, recordErrors, shown, startAppServer } from './support';
+import { phoneContext, recordErrors, shown, TEST_PASSWORD, useAppAndBrowser } from './support';
 
-let server: RunningServer;
-let browser: Browser;
+const running = useAppAndBrowser();
 /** The app's authentication client as one script, for pages to load. */
 let authClient: string;
 
@@ -30,16 +28,7 @@ async function bundleAuthClient(): Promise<string> {
 }
 
 beforeAll(async () => {
-  [server, browser, authClient] = await Promise.all([
-    startAppServer(),
-    launchBrowser(),
-    bundleAuthClient(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  authClient = await bundleAuthClient();
 });
 
 /** A request from the page, as the app's authentication client sends it. */
@@ -59,12 +48,12 @@ function call(page: Page, route: string, body: Record<string, unknown> = {}) {
 }
 
 test('a browser keeps its session in an HttpOnly cookie across a restart, and signs out', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   const signUp = await call(page, '/api/auth/sign-up', {
     email: 'browser@example.com',
-    password: 'Voyage2024!',
+    password: TEST_PASSWORD,
     session: 'cookie',
   });
   expect(signUp.status).toBe(200);
@@ -84,7 +73,7 @@ test('a browser keeps its session in an HttpOnly cookie across a restart, and si
   // A restart: a fresh page in the same browser profile renews its ID token from the cookie.
   await page.close();
   const restarted = await context.newPage();
-  await restarted.goto(server.origin);
+  await restarted.goto(running.server.origin);
   const renewed = await call(restarted, '/api/auth/token');
   expect(renewed.status).toBe(200);
   expect(renewed.body.user.email).toBe('browser@example.com');
@@ -104,7 +93,7 @@ declare global {
 
 /** Opens the app as a fresh start, with the authentication client loaded in the page. */
 async function start(page: Page) {
-  await page.goto(server.origin);
+  await page.goto(running.server.origin);
   // Let the app itself reach its first screen, so none of its own loading is still under way
   // when the test takes the browser offline.
   await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).waitFor();
@@ -120,17 +109,21 @@ async function start(page: Page) {
 }
 
 test('the authentication client restores a browser session, and an offline sign-out holds', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const errors = recordErrors(page);
   expect(await start(page)).toBeNull();
-  await page.evaluate(() =>
-    window.authUnderTest.createUserWithEmailAndPassword('client@example.com', 'Voyage2024!'),
+  await page.evaluate(
+    (password) =>
+      window.authUnderTest.createUserWithEmailAndPassword('client@example.com', password),
+    TEST_PASSWORD,
   );
 
   expect(await start(page)).toBe('client@example.com');
   const token = await page.evaluate(() => window.authUnderTest.currentUser!.getIdToken());
-  expect(await server.context.tokens.verify(token)).toMatchObject({ email: 'client@example.com' });
+  expect(await running.server.context.tokens.verify(token)).toMatchObject({
+    email: 'client@example.com',
+  });
 
   // Signed out while offline: the cookie is still there, but the next start ends it.
   await context.setOffline(true);

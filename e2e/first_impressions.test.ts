@@ -9,7 +9,7 @@ import {
   screenshot,
   settledShot,
   shown,
-  TEST_PASSWORD,
+  signInThroughHooks,
   useAppAndBrowser,
 } from './support';
 
@@ -18,16 +18,7 @@ const app = useAppAndBrowser();
 const NO_INTERNET = 'No internet connection. Please try again!';
 
 /** Signs the account in through the test hooks and opens the bottom navigation. */
-async function signIn(page: Page, email: string) {
-  await page.goto(app.server.origin);
-  await page.waitForFunction(() => window.velmoraE2E !== undefined);
-  await page.evaluate(
-    ([address, password]) => window.velmoraE2E!.signIn(address, password),
-    [email, TEST_PASSWORD],
-  );
-  await page.evaluate(() => window.velmoraE2E!.pushNamed('navigation-screen'));
-  await shown(page, 'navigation-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInThroughHooks(page, app.server.origin, email);
 
 /** Scrolls the page's content to its end. */
 async function scrollToEnd(page: Locator) {

@@ -1,38 +1,23 @@
-import jpeg from 'jpeg-js';
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  fillProfileStepOne,
   lastToast,
   phoneContext,
+  planToReview,
+  pickVisitedCountry,
   recordErrors,
-  screenshot,
+  settledShot,
   shown,
+  signUpOnScreen,
+  smallPhoto,
   useAppAndBrowser,
 } from './support';
 
 const running = useAppAndBrowser();
 
 const EMAIL = 'mara.voyager@outlook.com';
-const PASSWORD = 'Voyage2024!';
 const THANKS = 'Thank you for your valuable feedback! We appreciate your review and insights.';
-
-/** The page of that route the user sees now. */
-const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
-
-/** A screenshot once the page transition and the fades have finished. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-/** A small photo, as a phone's gallery would hand it over. */
-function photo(): Buffer {
-  const width = 24;
-  const height = 24;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([200, 90 + (i % width) * 5, 60, 255], i * 4);
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
 
 /** Notes, the moment the trip screen first shows, whether the days are still being made. */
 async function watchTripScreenArrival(page: Page) {
@@ -71,75 +56,22 @@ test('a new traveller plans, reads, rates and finds a trip, then reads it again 
   await page.goto(running.server.origin);
   await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
   await shown(page, 'begin-screen').getByRole('button', { name: 'Sign Up' }).click();
-  const signUp = shown(page, 'signup-screen');
-  await signUp.getByLabel('Email').fill(EMAIL);
-  await signUp.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+  await signUpOnScreen(page, EMAIL);
 
   // The profile set-up: name, username and picture, then a visited country.
-  const step1 = shown(page, 'info-getter-screen');
-  await step1.getByText('Step 1/2').waitFor();
-  await step1.getByLabel('Full name').fill('Mara Voyager');
-  await step1.getByLabel('Username').fill('mara.voyager');
-  await step1.getByLabel('Username').press('Enter');
-  await step1.getByRole('img', { name: 'Username available' }).waitFor();
-  await step1.getByRole('button', { name: 'Profile picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from library').click();
-  await (await chooser).setFiles({ name: 'mara.jpg', mimeType: 'image/jpeg', buffer: photo() });
-  await step1.locator('.velmora-profile-avatar img').waitFor();
-  await expect.poll(() => page.getByText('Choose from library').count()).toBe(0);
+  const step1 = await fillProfileStepOne(page, 'Mara Voyager', 'mara.voyager', {
+    name: 'mara.jpg',
+    photo: smallPhoto(),
+  });
   await step1.getByRole('button', { name: 'Continue' }).click();
   const step2 = shown(page, 'info-getter-screen-2');
   await step2.getByText('Step 2/2').waitFor();
-  await step2.getByRole('button', { name: 'Choose Countries' }).click();
-  await page.getByPlaceholder('Search').fill('Spa');
-  await page.getByRole('checkbox', { name: 'Spain' }).check();
-  await page.getByRole('button', { name: 'Clear search' }).click();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => page.getByPlaceholder('Search').count()).toBe(0);
+  await pickVisitedCountry(page, 'Spa', 'Spain');
   await step2.getByRole('button', { name: 'Continue' }).click();
 
   // The Plan tab, then the three planning steps for a three-day trip to a predicted city.
   const navigation = shown(page, 'navigation-screen');
-  await navigation.getByRole('button', { name: 'Where are you going' }).click();
-  const first = shown(page, 'itinerary-planning-screen');
-  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
-  const predictions = first.getByRole('list', { name: 'City predictions' });
-  await predictions.getByRole('listitem').filter({ hasText: 'Lisbon' }).first().click();
-  await expect
-    .poll(() => first.getByLabel('Destination', { exact: true }).textContent())
-    .toBe('Lisbon, Portugal');
-  await first.getByRole('button', { name: 'Trip dates' }).click();
-  const sheet = page.locator('.velmora-date-sheet');
-  await sheet.getByRole('button', { name: /next month/i }).click();
-  const calendarDays = sheet.locator('.rdp-day_button:not([disabled])');
-  await calendarDays.filter({ hasText: /^10$/ }).click();
-  await calendarDays.filter({ hasText: /^12$/ }).click();
-  await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
-  await answers(page, '*Who is traveling?').getByRole('button', { name: 'Friends' }).click();
-  await answers(page, '*What type of experience are you looking for?')
-    .getByRole('button', { name: 'Cultural' })
-    .click();
-  await answers(page, '*What is your budget for this trip?')
-    .getByRole('button', { name: 'Moderate' })
-    .click();
-  const next = first.locator('.velmora-next-button');
-  await expect.poll(() => next.getAttribute('data-complete')).toBe('true');
-  await next.getByRole('button', { name: 'Next' }).click();
-  const second = shown(page, 'itinerary-planning-second-screen');
-  await answers(page, '*How packed you want your trip?')
-    .getByRole('button', { name: 'Normal' })
-    .click();
-  await answers(page, "*What's your preferred mode of local transportation?")
-    .getByRole('button', { name: 'Walking' })
-    .click();
-  await answers(page, '*Do you have any dietary restrictions or preferences?')
-    .getByRole('button', { name: 'Vegetarian' })
-    .click();
-  await second.getByRole('button', { name: 'Next' }).click();
-  const review = shown(page, 'itinerary-review-screen');
-  await review.getByRole('list', { name: 'Trip details' }).waitFor();
+  const review = await planToReview(page);
   await watchTripScreenArrival(page);
   await review.getByRole('button', { name: 'Generate Itinerary' }).click();
 

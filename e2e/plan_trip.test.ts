@@ -1,19 +1,18 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createUser, phoneContext, recordErrors, screenshot, useAppAndBrowser } from './support';
+import {
+  answerStepTwo,
+  choose,
+  createUser,
+  phoneContext,
+  pickLisbonAndDates,
+  recordErrors,
+  settledShot,
+  signInThroughHooks,
+  useAppAndBrowser,
+} from './support';
 
 const running = useAppAndBrowser();
-
-const PASSWORD = 'Voyage2024!';
-
-/** A screenshot once the page transition and the tiles' fades have finished. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-/** Where a planning question's answers are. */
-const answers = (page: Page, question: string) => page.getByRole('group', { name: question });
 
 /** Picks an hour and minutes in the open time picker and confirms. */
 async function pickTime(
@@ -81,13 +80,7 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
   await context.setGeolocation({ latitude: 38.72, longitude: -9.14 });
   const page = await context.newPage();
   const errors = recordErrors(page);
-  await page.goto(running.server.origin);
-  await page.waitForFunction(() => window.velmoraE2E !== undefined);
-  await page.evaluate(
-    (password) => window.velmoraE2E!.signIn('ana@example.com', password),
-    PASSWORD,
-  );
-  await page.evaluate(() => window.velmoraE2E!.pushNamed('plan-screen'));
+  await signInThroughHooks(page, running.server.origin, 'ana@example.com', 'plan-screen');
 
   // The Plan tab greets the planner by name and offers the popular cities.
   await expect
@@ -97,57 +90,31 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
     await page.getByRole('list', { name: 'Popular destinations' }).getByRole('listitem').count(),
   ).toBe(5);
   await settledShot(page, 'plan-tab');
-  await page.getByRole('button', { name: 'Where are you going' }).click();
 
   // Step 1: a city from the predictions, the dates, the party, the experience and the budget.
-  const first = page.locator('[data-route="itinerary-planning-screen"]');
+  const { first, sheet } = await pickLisbonAndDates(page, 'plan-screen');
   const next = first.locator('.velmora-next-button');
-  await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
-  const predictions = first.getByRole('list', { name: 'City predictions' });
-  await predictions.getByRole('listitem').filter({ hasText: 'Lisbon' }).first().click();
-  await expect
-    .poll(() => first.getByLabel('Destination', { exact: true }).textContent())
-    .toBe('Lisbon, Portugal');
   expect(await first.getByLabel('Select a city...').count()).toBe(0);
-
-  await first.getByRole('button', { name: 'Trip dates' }).click();
-  const sheet = page.locator('.velmora-date-sheet');
-  await sheet.getByRole('button', { name: /next month/i }).click();
-  const days = sheet.locator('.rdp-day_button:not([disabled])');
-  await days.filter({ hasText: /^10$/ }).click();
-  await days.filter({ hasText: /^12$/ }).click();
   await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
   await expect
     .poll(() => first.getByRole('button', { name: 'Trip dates' }).textContent())
     .toMatch(/^10 \w{3} - 12 \w{3}$/);
   const chosenDates = (await first.getByRole('button', { name: 'Trip dates' }).textContent())!;
 
-  await answers(page, '*Who is traveling?').getByRole('button', { name: 'A couple' }).click();
-  await answers(page, '*What type of experience are you looking for?')
-    .getByRole('button', { name: 'Cultural' })
-    .click();
+  await choose(page, '*Who is traveling?', 'A couple');
+  await choose(page, '*What type of experience are you looking for?', 'Cultural');
   // Not complete yet: the dimmed Next does nothing.
   expect(await next.getAttribute('data-complete')).toBe('false');
   await next.getByRole('button', { name: 'Next' }).click();
   expect(await page.locator('[data-route="itinerary-planning-second-screen"]').count()).toBe(0);
-  await answers(page, '*What is your budget for this trip?')
-    .getByRole('button', { name: 'Moderate' })
-    .click();
+  await choose(page, '*What is your budget for this trip?', 'Moderate');
   await expect.poll(() => next.getAttribute('data-complete')).toBe('true');
   await settledShot(page, 'planning-step-1');
   await next.getByRole('button', { name: 'Next' }).click();
 
   // Step 2: pace, transport, diet and the activity hours.
   const second = page.locator('[data-route="itinerary-planning-second-screen"]');
-  await answers(page, '*How packed you want your trip?')
-    .getByRole('button', { name: 'Normal' })
-    .click();
-  await answers(page, "*What's your preferred mode of local transportation?")
-    .getByRole('button', { name: 'Walking' })
-    .click();
-  await answers(page, '*Do you have any dietary restrictions or preferences?')
-    .getByRole('button', { name: 'Vegetarian' })
-    .click();
+  await answerStepTwo(page);
   await second.getByRole('button', { name: 'Starts at' }).click();
   await pickTime(page, '9', '30', 'AM', '09:30');
   await expect

@@ -1,27 +1,25 @@
-import jpeg from 'jpeg-js';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, recordErrors, screenshot, shown, useAppAndBrowser } from './support';
+import {
+  CAPTURE_ROOTS,
+  fillProfileStepOne,
+  phoneContext,
+  pickVisitedCountry,
+  recordErrors,
+  screenshot,
+  shown,
+  signUpOnScreen,
+  smallPhoto,
+  useAppAndBrowser,
+} from './support';
 
 const running = useAppAndBrowser();
 
 /**
- * Keeps the app's React roots as React hands them to developer tools, so the test can find
- * the app's navigator. Until the start-up routing leads a new user to the sign-up screen,
- * the test opens that screen through the navigator, as the routing will.
+ * Opens a route through the app's navigator, found in the captured roots. Until the start-up
+ * routing leads a new user to the sign-up screen, the test opens that screen this way, as the
+ * routing will.
  */
-const CAPTURE_ROOTS = `
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    onCommitFiberRoot(_id, root) { (window.__velmoraRoots ??= new Set()).add(root); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-`;
-
 function openRoute(page: Page, route: string) {
   return page.evaluate((name) => {
     type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
@@ -43,16 +41,6 @@ function openRoute(page: Page, route: string) {
   }, route);
 }
 
-/** A small photo, as a phone's gallery would hand it over. */
-function photo(): Buffer {
-  const width = 32;
-  const height = 32;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++)
-    data.set([40 + (i % width) * 6, 120, 255 - Math.floor(i / width) * 6, 255], i * 4);
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
-
 test('a new traveller signs up, sets up the profile in two steps and reaches the app', async () => {
   const context = await phoneContext(running.browser);
   await context.addInitScript(CAPTURE_ROOTS);
@@ -67,24 +55,13 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   await expect.poll(() => openRoute(page, 'signup-screen')).toBe(true);
 
   // Sign-up.
-  const signUp = shown(page, 'signup-screen');
-  await signUp.getByLabel('Email').fill('rita.rover@outlook.com');
-  await signUp.getByLabel('Password', { exact: true }).fill('Voyage2024!');
-  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+  await signUpOnScreen(page, 'rita.rover@outlook.com');
 
   // Step 1: name, username and a picture from the gallery.
-  const step1 = shown(page, 'info-getter-screen');
-  await step1.getByText('Step 1/2').waitFor();
-  await step1.getByLabel('Full name').fill('Rita Rover');
-  await step1.getByLabel('Username').fill('rita.rover');
-  await step1.getByLabel('Username').press('Enter');
-  await step1.getByRole('img', { name: 'Username available' }).waitFor();
-  await step1.getByRole('button', { name: 'Profile picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Choose from library').click();
-  await (await chooser).setFiles({ name: 'rita.jpg', mimeType: 'image/jpeg', buffer: photo() });
-  await step1.locator('.velmora-profile-avatar img').waitFor();
-  await expect.poll(() => page.getByText('Choose from library').count()).toBe(0);
+  const step1 = await fillProfileStepOne(page, 'Rita Rover', 'rita.rover', {
+    name: 'rita.jpg',
+    photo: smallPhoto([40, 120, 230]),
+  });
   await screenshot(page, 'profile-setup-step-1');
   await step1.getByRole('button', { name: 'Continue' }).click();
 
@@ -93,12 +70,7 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   await step2.getByText('Step 2/2').waitFor();
   const map = step2.getByRole('img', { name: 'World map of visited countries' });
   await map.waitFor();
-  await step2.getByRole('button', { name: 'Choose Countries' }).click();
-  await page.getByPlaceholder('Search').fill('Portu');
-  await page.getByRole('checkbox', { name: 'Portugal' }).check();
-  await page.getByRole('button', { name: 'Clear search' }).click();
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => page.getByPlaceholder('Search').count()).toBe(0);
+  await pickVisitedCountry(page, 'Portu', 'Portugal');
   await expect
     .poll(() => map.locator('path[data-name="Portugal"]').getAttribute('fill'))
     .toBe('#ff8c42');

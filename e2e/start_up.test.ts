@@ -4,39 +4,26 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/test/test_server';
 import {
+  CAPTURE_ROOTS,
+  createUser,
   lastToast,
   openPhonePage,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
+  signUpOnScreen,
   startAppServer,
+  TEST_PASSWORD,
   useAppAndBrowser,
 } from './support';
 
 const running = useAppAndBrowser();
 
-const PASSWORD = 'Voyage2024!';
 const WRONG_PASSWORD_TOAST =
   'The password you entered is incorrect. Please check that you typed it correctly and try again.';
 const RESET_LINK_TOAST =
   "Thank you! If there's an account associated with the email address you entered, we'll send a password reset link shortly. Please check your inbox and spam folder.";
-
-/**
- * Keeps the app's React roots as React hands them to developer tools, so a test can read the
- * app's state objects from the registry the root view holds.
- */
-const CAPTURE_ROOTS = `
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
-    onCommitFiberRoot(_id, root) { (window.__velmoraRoots ??= new Set()).add(root); },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-`;
 
 /** The ids of the trips the app's trip store holds (the ninth state object registered). */
 function heldTripIds(page: Page): Promise<string[] | null> {
@@ -88,33 +75,15 @@ let accounts = 0;
 /** An account with a finished profile, made on another device. */
 async function account(target: RunningServer = running.server) {
   const email = `traveller${++accounts}@example.com`;
-  const { user } = await target.context.accounts.signUp(email, PASSWORD);
-  target.context.store.set(`users/${user.uid}`, {
-    uId: user.uid,
-    email,
+  const uid = await createUser(target, email, 'Ana Lima', `ana${accounts}`, {
     createdAt: '1740990000000',
-    name: 'Ana Lima',
-    imageUrl: '',
-    newUser: false,
-    founder: false,
     numberOfTimesOpened: 1,
     lastTimeOpened: '2025-03-01 10:00:00.000',
     countriesVisited: ['Portugal'],
     continentsVisited: ['Europe'],
-    destinationsVisited: [],
-    username: `ana${accounts}`,
-    followers: [],
-    following: [],
-    coverImageUrl: '',
-    userBio: '',
     userLevel: 'Beginner',
-    userBadges: [],
-    tripsCompleted: 0,
-    lastTimeUsernameChanged: null,
-    lastTimeNameChanged: null,
-    notificationToken: '',
   });
-  return { email, uid: user.uid };
+  return { email, uid };
 }
 
 /** From a fresh start through the onboarding ("Skip") to the start screen. */
@@ -183,7 +152,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
   const page = await context.newPage();
   const errors = recordErrors(page);
   await toBeginScreen(page);
-  await logIn(page, email, PASSWORD);
+  await logIn(page, email, TEST_PASSWORD);
   const navigation = shown(page, 'navigation-screen');
   await navigation.waitFor();
 
@@ -246,7 +215,7 @@ test("a signed-in user's dark or pink theme comes back after a reload; a signed-
 
   const { email } = await account();
   await shown(page, 'boarding-screen').getByRole('button', { name: 'Skip' }).click();
-  await logIn(page, email, PASSWORD);
+  await logIn(page, email, TEST_PASSWORD);
   await shown(page, 'navigation-screen').waitFor();
   await setPreference(page, 'darkMode', true);
   await page.reload();
@@ -298,7 +267,7 @@ test('with the server stopped, a signed-in user still reaches the tabs with the 
     await context.addInitScript(CAPTURE_ROOTS);
     const page = await context.newPage();
     await toBeginScreen(page, own.origin);
-    await logIn(page, email, PASSWORD);
+    await logIn(page, email, TEST_PASSWORD);
     await shown(page, 'navigation-screen').waitFor();
     // The app's files are kept once the service worker controls the page.
     await expect
@@ -332,10 +301,7 @@ test('through the onboarding: sign up, a wrong password and a forgotten one', as
   // A new e-mail signs up and reaches the profile set-up.
   await toBeginScreen(page);
   await shown(page, 'begin-screen').getByRole('button', { name: 'Sign Up' }).click();
-  const signUp = shown(page, 'signup-screen');
-  await signUp.getByLabel('Email').fill('new.traveller@outlook.com');
-  await signUp.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+  await signUpOnScreen(page, 'new.traveller@outlook.com');
   await shown(page, 'info-getter-screen').waitFor();
   await context.close();
 

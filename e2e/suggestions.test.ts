@@ -4,11 +4,12 @@ import { format } from 'date-fns';
 import { SuggestionModel } from '../app/src/models/suggestion_model';
 import { localIsoDateTime } from '../app/src/utils/local_iso_time';
 import {
+  answerStepTwo,
   createUser,
   logInThroughStartScreens,
   phoneContext,
   recordErrors,
-  screenshot,
+  settledShot,
   shown,
   useAppAndBrowser,
 } from './support';
@@ -25,11 +26,6 @@ async function onPlanTab(email: string, name: string, username: string): Promise
   await logInThroughStartScreens(page, app.server.origin, email);
   await shown(page, 'plan-screen').waitFor();
   return page;
-}
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
 }
 
 test('a traveller chooses where they are and the dates, and finds both again going back', async () => {
@@ -267,14 +263,7 @@ test('a traveller asks for three suggestions, restarts, keeps one and plans it a
     .poll(() => first.getByRole('button', { name: 'Trip dates' }).textContent())
     .toMatch(/^05 \w{3} - 08 \w{3}$/);
   await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
-  const group = (question: string) => page.getByRole('group', { name: question });
-  await group('*How packed you want your trip?').getByRole('button', { name: 'Normal' }).click();
-  await group("*What's your preferred mode of local transportation?")
-    .getByRole('button', { name: 'Walking' })
-    .click();
-  await group('*Do you have any dietary restrictions or preferences?')
-    .getByRole('button', { name: 'Vegetarian' })
-    .click();
+  await answerStepTwo(page);
   await shown(page, 'itinerary-planning-second-screen')
     .getByRole('button', { name: 'Next' })
     .click();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import type { RouteName } from '../app/src/foundation/route_names';
 import { UserModel } from '../app/src/models/user_model';
 import { hashtagsOf } from '../app/src/models/post_models/hashtags';
 import { postDocument } from '../app/test/post_fixtures';
@@ -115,6 +116,22 @@ export function useAppAndBrowser(): { readonly server: RunningServer; readonly b
   };
 }
 
+/**
+ * An init script that keeps the app's React roots as React hands them to developer tools, so
+ * a test can walk the rendered tree to the app's navigator or registry.
+ */
+export const CAPTURE_ROOTS = `
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(this.renderers.size + 1, renderer); return this.renderers.size; },
+    onCommitFiberRoot(_id, root) { (window.__velmoraRoots ??= new Set()).add(root); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+`;
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   const file = path.join(artifactsDir, `${name}.png`);
@@ -168,6 +185,75 @@ export async function logInThroughStartScreens(page: Page, origin: string, email
   await login.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   await login.getByRole('button', { name: 'Login' }).click();
   await shown(page, 'navigation-screen').waitFor();
+}
+
+/**
+ * Signs the account in through the app's test hooks, past the start screens, and opens
+ * `route` on its own.
+ */
+export async function signInThroughHooks(
+  page: Page,
+  origin: string,
+  email: string,
+  route: RouteName = 'navigation-screen',
+) {
+  await page.goto(origin);
+  await page.waitForFunction(() => window.velmoraE2E !== undefined);
+  await page.evaluate(
+    ([address, password]) => window.velmoraE2E!.signIn(address, password),
+    [email, TEST_PASSWORD],
+  );
+  await page.evaluate((name) => window.velmoraE2E!.pushNamed(name), route);
+  await shown(page, route).waitFor();
+}
+
+/** On the sign-up screen: the address and the test password, then "Sign Up". */
+export async function signUpOnScreen(page: Page, email: string) {
+  const signUp = shown(page, 'signup-screen');
+  await signUp.getByLabel('Email').fill(email);
+  await signUp.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await signUp.getByRole('button', { name: 'Sign Up' }).click();
+}
+
+/**
+ * Step 1 of the profile set-up: the full name, a username the app finds free and, when one is
+ * given, a picture chosen from the gallery. Continue is left to the test.
+ */
+export async function fillProfileStepOne(
+  page: Page,
+  fullName: string,
+  username: string,
+  picture?: { name: string; photo: Buffer },
+) {
+  const step1 = shown(page, 'info-getter-screen');
+  await step1.getByText('Step 1/2').waitFor();
+  await step1.getByLabel('Full name').fill(fullName);
+  await step1.getByLabel('Username').fill(username);
+  await step1.getByLabel('Username').press('Enter');
+  await step1.getByRole('img', { name: 'Username available' }).waitFor();
+  if (picture) {
+    await step1.getByRole('button', { name: 'Profile picture' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from library').click();
+    await (
+      await chooser
+    ).setFiles({ name: picture.name, mimeType: 'image/jpeg', buffer: picture.photo });
+    await step1.locator('.velmora-profile-avatar img').waitFor();
+    await expect.poll(() => page.getByText('Choose from library').count()).toBe(0);
+  }
+  return step1;
+}
+
+/** In step 2's countries sheet: one country found by a search and ticked; the sheet closed. */
+export async function pickVisitedCountry(page: Page, search: string, country: string) {
+  await shown(page, 'info-getter-screen-2')
+    .getByRole('button', { name: 'Choose Countries' })
+    .click();
+  await page.getByPlaceholder('Search').fill(search);
+  await page.getByRole('checkbox', { name: country }).check();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.getByPlaceholder('Search').count()).toBe(0);
 }
 
 export { openTripFromMyTrips, storeGeneratedTrip, type StoredTripOptions } from './stored_trip';
@@ -224,12 +310,11 @@ export async function choose(page: Page, question: string, answer: string) {
 
 /**
  * From the Plan tab: step 1 with Lisbon chosen from the predictions and the 10th to the 12th
- * of next month picked in the date sheet, which is left open.
+ * of next month picked in the date sheet, which is left open. The Plan tab is the bottom
+ * navigation's unless `planRoute` names the route it was opened as.
  */
-export async function pickLisbonAndDates(page: Page) {
-  await shown(page, 'navigation-screen')
-    .getByRole('button', { name: 'Where are you going' })
-    .click();
+export async function pickLisbonAndDates(page: Page, planRoute = 'navigation-screen') {
+  await shown(page, planRoute).getByRole('button', { name: 'Where are you going' }).click();
   const first = shown(page, 'itinerary-planning-screen');
   await first.getByLabel('Select a city...').pressSequentially('Lisb', { delay: 60 });
   await first
@@ -238,6 +323,9 @@ export async function pickLisbonAndDates(page: Page) {
     .filter({ hasText: 'Lisbon' })
     .first()
     .click();
+  await expect
+    .poll(() => first.getByLabel('Destination', { exact: true }).textContent())
+    .toBe('Lisbon, Portugal');
   await first.getByRole('button', { name: 'Trip dates' }).click();
   const sheet = page.locator('.velmora-date-sheet');
   await sheet.getByRole('button', { name: /next month/i }).click();
@@ -266,7 +354,9 @@ export async function planToReview(page: Page, party = 'Friends') {
   const { first, sheet } = await pickLisbonAndDates(page);
   await sheet.getByRole('button', { name: 'SELECT DATES' }).click();
   await answerStepOne(page, party);
-  await first.locator('.velmora-next-button').getByRole('button', { name: 'Next' }).click();
+  const next = first.locator('.velmora-next-button');
+  await expect.poll(() => next.getAttribute('data-complete')).toBe('true');
+  await next.getByRole('button', { name: 'Next' }).click();
   await shown(page, 'itinerary-planning-second-screen').waitFor();
   await answerStepTwo(page);
   await shown(page, 'itinerary-planning-second-screen')
