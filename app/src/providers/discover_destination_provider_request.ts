@@ -215,7 +215,7 @@ function report(
   operation: string,
 ): void {
   inputs.errorsProvider
-    .saveErrorDataToFirebase(errorText(error), provider.auth.currentUser?.uid, operation, SOURCE)
+    .saveErrorDataToFirebase(errorText(error), provider.signedInUid, operation, SOURCE)
     .catch(() => undefined);
 }
 

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useExtendedTheme } from '../extensions/extended_theme';
 import { cssColor } from '../extensions/custom_theme_extension';
 import type { GlobalKey, NavigatorState } from '../foundation/navigator';
-import { BackIconAppBar } from '../widgets/back_icon_app_bar';
 import { usePop } from '../widgets/use_pop';
+import { TripAppBar } from './bottom_navigation_screens/itinerary_screens_v2/trip_page_frame';
 import './pending_feature_page.css';
 
 export interface PendingFeatureProps {
@@ -24,23 +24,7 @@ export function PendingFeaturePage({ title, route, withBack = true }: PendingFea
   const background = { '--background': cssColor(palette.backgroundColor) } as CSSProperties;
   return (
     <IonPage data-route={route ?? 'pending-feature-page'} data-feature={title}>
-      <IonHeader className="ion-no-border velmora-pending-bar">
-        <IonToolbar style={background}>
-          <div className="velmora-pending-bar-row">
-            {withBack ? (
-              <BackIconAppBar onPressed={pop} />
-            ) : (
-              <span className="velmora-pending-bar-gap" />
-            )}
-            <h1
-              className="velmora-pending-bar-title"
-              style={{ color: cssColor(palette.textColor) }}
-            >
-              {title}
-            </h1>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <TripAppBar title={title} onBack={withBack ? pop : undefined} />
       <IonContent style={background}>
         <p
           className="velmora-pending-feature"

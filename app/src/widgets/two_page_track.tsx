@@ -32,3 +32,37 @@ export function TwoPageTrack({
     </div>
   );
 }
+
+/** The row of the track's two tabs; the selected one is framed. */
+export function TwoPageTabs({
+  label,
+  tabs,
+  page,
+  color,
+  onSelect,
+}: {
+  /** The tab row's name, for assistive technology. */
+  label: string;
+  tabs: readonly [string, string];
+  page: number;
+  color: string;
+  onSelect: (page: number) => void;
+}) {
+  return (
+    <div className="velmora-trip-tabs" role="tablist" aria-label={label}>
+      {tabs.map((tab, index) => (
+        <button
+          key={tab}
+          type="button"
+          role="tab"
+          className="velmora-trip-tab"
+          aria-selected={page === index}
+          style={{ color }}
+          onClick={() => onSelect(index)}
+        >
+          {tab}
+        </button>
+      ))}
+    </div>
+  );
+}

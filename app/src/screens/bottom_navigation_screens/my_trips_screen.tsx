@@ -17,7 +17,7 @@ import { PlanNewTripWidget, TripsImageView } from '../../widgets/trip_widgets/tr
 import { DestinationScreen } from './itinerary_screens_v2/destination_screen';
 import { SuggestedTripsScreen } from './suggested_trips_screen';
 import './itinerary_screens_v2/itinerary_screens.css';
-import { TwoPageTrack } from '../../widgets/two_page_track';
+import { TwoPageTabs, TwoPageTrack } from '../../widgets/two_page_track';
 
 const TABS = ['Upcoming Trips', 'Suggested Trips'] as const;
 
@@ -128,24 +128,10 @@ export function MyTripsScreen() {
     <div className="velmora-my-trips" data-route="my-trips" style={{ color: text }}>
       <header className="velmora-my-trips-bar">
         <h1 style={{ color: text }}>My Trips</h1>
-        <div className="velmora-trip-tabs" role="tablist" aria-label="My Trips">
-          {TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              className="velmora-trip-tab"
-              aria-selected={tab === index}
-              style={{ color: text }}
-              onClick={() => setTab(index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TwoPageTabs label="My Trips" tabs={TABS} page={tab} color={text} onSelect={setTab} />
       </header>
       <div className="velmora-tab-viewport">
-        <TwoPageTrack page={tab} labels={['Upcoming Trips', 'Suggested Trips']}>
+        <TwoPageTrack page={tab} labels={TABS}>
           {upcoming}
           <SuggestedTripsScreen isLoading={isLoading} />
         </TwoPageTrack>

@@ -47,7 +47,7 @@ import {
   openPackingScreen,
 } from './packing_list_screens/packing_navigation';
 import { TripAppBar, TripPage } from './trip_page_frame';
-import { TwoPageTrack } from '../../../widgets/two_page_track';
+import { TwoPageTabs, TwoPageTrack } from '../../../widgets/two_page_track';
 import './itinerary_screens.css';
 
 export const WAIT_FOR_GENERATION_MESSAGE = 'Please wait till your itinerary is fully generated.';
@@ -57,6 +57,7 @@ export const NO_DAYS_MESSAGE = 'The days of this trip could not be found.';
 export const KEEP_OPEN_NOTE =
   'To ensure the itinerary is generated successfully, please keep the application open.';
 /** The shared read-more flag closes this long after the back arrow. */
+const TRIP_TABS = ['Overview', 'Detailed Itinerary'] as const;
 const READ_MORE_RESET_MS = 1000;
 const DESCRIPTION_LINES = 4;
 
@@ -408,21 +409,7 @@ export function DestinationScreen({
       scrollY={false}
       bar={
         <TripAppBar title={trip.destination} onBack={store.isGenerating ? undefined : back}>
-          <div className="velmora-trip-tabs" role="tablist" aria-label="Trip">
-            {['Overview', 'Detailed Itinerary'].map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                className="velmora-trip-tab"
-                aria-selected={tab === index}
-                style={{ color: text }}
-                onClick={() => setTab(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <TwoPageTabs label="Trip" tabs={TRIP_TABS} page={tab} color={text} onSelect={setTab} />
         </TripAppBar>
       }
     >
@@ -432,7 +419,7 @@ export function DestinationScreen({
             <CircularProgressIndicator color={cssColor(palette.accentColor)} />
           </div>
         ) : (
-          <TwoPageTrack page={tab} labels={['Overview', 'Detailed Itinerary']}>
+          <TwoPageTrack page={tab} labels={TRIP_TABS}>
             {overview}
             {itinerary}
           </TwoPageTrack>
