@@ -1,32 +1,20 @@
 import { expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   createUser,
   logInThroughStartScreens,
+  openTab,
   phoneContext,
   recordErrors,
   screenshot,
   shown,
+  signedInPhone,
   storeGeneratedTrip,
   openTripFromMyTrips,
   useAppAndBrowser,
 } from './support';
 
 const running = useAppAndBrowser();
-
-async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(running.browser);
-  const page = await context.newPage();
-  await logInThroughStartScreens(page, running.server.origin, email);
-  return { context, page };
-}
-
-async function openMyTrips(page: Page) {
-  await shown(page, 'navigation-screen')
-    .getByRole('tablist', { name: 'Bottom navigation' })
-    .getByRole('tab', { name: 'My Trips' })
-    .click();
-}
 
 const overviewPage = (page: Page) => shown(page, 'expense-tracking');
 
@@ -69,8 +57,11 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
     destination: 'Porto',
     firstDay: 40,
   });
-  const { context, page } = await signedInPhone('ines@example.com');
-  const errors = recordErrors(page);
+  const { context, page, errors } = await signedInPhone(
+    running.browser,
+    running.server,
+    'ines@example.com',
+  );
 
   // 1. The start screen, with the currency every start offers first.
   await openTripFromMyTrips(page, 'Lisbon');
@@ -143,7 +134,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   await context.setOffline(false);
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
-  await openMyTrips(page);
+  await openTab(page, 'My Trips');
   await expect
     .poll(() => running.server.context.store.get(porto).data?.expenseTrackingStarted)
     .toBe(true);
@@ -158,7 +149,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   // 7. Written once: a second reload sends nothing.
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
-  await openMyTrips(page);
+  await openTab(page, 'My Trips');
   await shown(page, 'navigation-screen')
     .getByRole('button', { name: /^Porto, / })
     .waitFor();
@@ -335,7 +326,7 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   const written = times();
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
-  await openMyTrips(page);
+  await openTab(page, 'My Trips');
   await shown(page, 'navigation-screen')
     .getByRole('button', { name: /^Lisbon, / })
     .waitFor();

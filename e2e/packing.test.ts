@@ -5,8 +5,7 @@ import {
   createUser,
   lastToast,
   logInThroughStartScreens,
-  phoneContext,
-  recordErrors,
+  openPhonePage,
   screenshot,
   shown,
   storeGeneratedTrip,
@@ -34,9 +33,7 @@ test('a packing list from the questions, and a trip whose questions are skipped'
     firstDay: 8,
     dayCount: 2,
   });
-  const context = await phoneContext(running.browser);
-  const page = await context.newPage();
-  const errors = recordErrors(page);
+  const { context, page, errors } = await openPhonePage(running.browser);
   await logInThroughStartScreens(page, running.server.origin, 'pia@example.com');
 
   // 1. The trip from My Trips, then its packing list.
@@ -154,9 +151,7 @@ test('a packing list worked through online and offline', async () => {
   }
   const itemDoc = (path: string) =>
     running.server.context.store.get(`tours/trip-faro/packingList/${path}`);
-  const context = await phoneContext(running.browser);
-  const page = await context.newPage();
-  const errors = recordErrors(page);
+  const { context, page, errors } = await openPhonePage(running.browser);
   await logInThroughStartScreens(page, running.server.origin, 'ola@example.com');
 
   // 1. From My Trips and the trip screen: the list at 0 %.
