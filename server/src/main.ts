@@ -9,7 +9,14 @@ async function main() {
     console.error((error as Error).message);
     process.exit(2);
   }
-  const { app } = await buildServer(config);
+  let app;
+  try {
+    ({ app } = await buildServer(config));
+  } catch (error) {
+    // Most often the database cannot be reached; the message names no password.
+    console.error(`Velmora could not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
   const stop = async () => {
     await app.close();
     process.exit(0);

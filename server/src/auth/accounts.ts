@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { isWellFormedEmail, MIN_PASSWORD_LENGTH } from '../../../common/validation_rules';
 import { applySchema } from '../sql/schema';
-import { isSqlite, isUniqueViolation, type SqlDatabase } from '../sql/sql_database';
+import { isPostgres, isSqlite, isUniqueViolation, type SqlDatabase } from '../sql/sql_database';
 import { AuthError } from './auth_errors';
 import type { GoogleAccount, GoogleIdTokens } from './google_id_tokens';
 import { ID_TOKEN_LIFETIME_SECONDS, type Caller, type IdTokens } from './id_tokens';
@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { defaultLimits, type Limits } from '../limits';
 import { perHour, type Quotas } from '../store/quotas';
 import { AUTH_SCHEMA } from './auth_schema';
+import { SessionBroadcast, type SessionNews } from './session_broadcast';
 import { SignInGuard } from './sign_in_guard';
 
 export type ProviderId = 'password' | 'google.com';
@@ -167,14 +168,16 @@ export class AccountService {
   private dummyHash: Promise<string> | null = null;
   private readonly deleteHandlers: DeleteHandler[] = [];
   /**
-   * Sessions this server ended, with when (ms): a token verified before is refused from then
-   * on without a database read. Kept as long as such a token can be held. On SQLite this
-   * server holds every session, so that is the whole answer; on PostgreSQL another instance
-   * may end one at any time, so each request's token is checked in the database as well.
+   * Sessions ended, with when (ms): a token verified before is refused from then on without a
+   * database read. Kept as long as such a token can be held. On SQLite this server holds
+   * every session, so that is the whole answer. On PostgreSQL the other instances announce
+   * what they end (for live connections, which check from memory), and each request's token
+   * is checked in the database as well.
    */
   private readonly endedSessions = new Map<string, number>();
   /** Accounts turned off: their sessions stay, unusable until the account is turned on. */
   private readonly disabledUsers = new Set<string>();
+  private broadcast: SessionBroadcast | null = null;
 
   private constructor(
     private readonly db: SqlDatabase,
@@ -204,7 +207,22 @@ export class AccountService {
     tokens.isSessionEnded = (sid, uid) =>
       service.endedSessions.has(sid) || service.disabledUsers.has(uid);
     tokens.checkEveryUse = !isSqlite(db);
+    if (isPostgres(db)) {
+      service.broadcast = new SessionBroadcast(db.pool, (news) => service.hear(news));
+      await service.broadcast.start();
+    }
     return service;
+  }
+
+  /** Stops listening to the other instances. */
+  close(): void {
+    this.broadcast?.close();
+  }
+
+  private hear(news: SessionNews): void {
+    if (news.ended) this.rememberEnded(news.ended);
+    if (news.disabled) this.disabledUsers.add(news.disabled);
+    if (news.enabled) this.disabledUsers.delete(news.enabled);
   }
 
   /** Registers work to run when an account is deleted (removing the account's data). */
@@ -217,8 +235,13 @@ export class AccountService {
     return (await this.db.get(SQL.activeSession, [sid, uid, since])) !== undefined;
   }
 
-  /** Tells the tokens that these sessions ended (once the change is committed). */
-  private endSessions(sids: string[]): void {
+  /** Tells the tokens, here and on the other instances, that these sessions ended. */
+  private async endSessions(sids: string[]): Promise<void> {
+    this.rememberEnded(sids);
+    if (sids.length > 0) await this.broadcast?.send({ ended: sids });
+  }
+
+  private rememberEnded(sids: string[]): void {
     const now = this.now();
     // A token is held at most this long after its session was checked in the database.
     const forgotten = now - ID_TOKEN_LIFETIME_SECONDS * 1000;
@@ -321,7 +344,7 @@ export class AccountService {
   async signInWithGoogle(idToken: unknown): Promise<SessionGrant> {
     const google = await this.google.verify(idToken);
     const { uid, ended } = await this.db.transaction((tx) => this.accountForGoogle(tx, google));
-    this.endSessions(ended);
+    await this.endSessions(ended);
     const row = (await this.userRow(uid))!;
     if (row.disabled) throw new AuthError('user-disabled');
     return this.openSession(uid);
@@ -345,12 +368,12 @@ export class AccountService {
       ]);
       if (row) {
         await this.db.run(SQL.deleteSession, [row.sid]);
-        this.endSessions([row.sid]);
+        await this.endSessions([row.sid]);
       }
     }
     if (session.sid) {
       await this.db.run(SQL.deleteSession, [session.sid]);
-      this.endSessions([session.sid]);
+      await this.endSessions([session.sid]);
     }
   }
 
@@ -400,7 +423,7 @@ export class AccountService {
       await tx.run(SQL.deleteUser, [row.uid]);
       return sids;
     });
-    this.endSessions(ended);
+    await this.endSessions(ended);
   }
 
   /** Sets a new password (from a proven reset link): the mailbox is now known to be theirs. */
@@ -411,7 +434,7 @@ export class AccountService {
       // Whoever knew the old password is signed out everywhere.
       return this.deleteSessionsOf(tx, uid);
     });
-    this.endSessions(ended);
+    await this.endSessions(ended);
     const row = await this.userRow(uid);
     if (row?.email) await this.guard.reset(row.email);
   }
@@ -447,8 +470,9 @@ export class AccountService {
   /** Turns an account off (or on again); a disabled account's sessions stop at once. */
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
     await this.db.run(SQL.setDisabled, [disabled ? 1 : 0, uid]);
-    if (disabled) this.disabledUsers.add(uid);
-    else this.disabledUsers.delete(uid);
+    const news = disabled ? { disabled: uid } : { enabled: uid };
+    this.hear(news);
+    await this.broadcast?.send(news);
   }
 
   private async accountForGoogle(

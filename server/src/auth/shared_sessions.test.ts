@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
 import { createTestDatabaseUrl } from '../../test/postgres';
 import { postJson, startTestServer, type RunningServer } from '../../test/test_server';
 
@@ -76,4 +78,34 @@ test('reset mail requests for one account count on both instances', async () => 
     answers.push((await ask(server)).status);
   }
   expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
+});
+
+test('a socket on one instance stops speaking for a session signed out on the other', async () => {
+  const session = await signUp(first, 'listening@example.com');
+  const path = `suggestions/${session.user.uid}`;
+  await second.context.store.set(path, { uId: session.user.uid, n: 0 });
+  const socket = new WebSocket(`${second.origin.replace('http', 'ws')}/ws`);
+  const messages: { type: string; code?: string; document?: { data: { n: number } } }[] = [];
+  socket.on('message', (raw) => messages.push(JSON.parse(String(raw))));
+  await new Promise((resolve) => socket.once('open', resolve));
+  const seen = async (count: number) => {
+    while (messages.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
+    return messages[count - 1];
+  };
+  socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
+  socket.send(JSON.stringify({ type: 'listen', id: 1, document: path }));
+  expect((await seen(1)).document?.data.n).toBe(0);
+
+  await postJson(
+    first,
+    '/api/auth/sign-out',
+    { refreshToken: session.refreshToken },
+    session.idToken,
+  );
+  // The news crosses over PostgreSQL in a moment; the socket's next change finds it ended.
+  const { sid } = decodeJwt(session.idToken) as { sid: string };
+  await expect.poll(() => second.context.tokens.isSessionEnded(sid, session.user.uid)).toBe(true);
+  await second.context.store.set(path, { uId: session.user.uid, n: 1 });
+  expect(await seen(2)).toMatchObject({ type: 'error', code: 'permission-denied' });
+  socket.close();
 });
