@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { WebSocket } from 'ws';
+import { openLiveSocket } from '../../test/live_socket';
 import { postJson, startTestServer, type RunningServer } from '../../test/test_server';
 
 let server: RunningServer;
@@ -81,16 +81,10 @@ test("a socket's listeners lose the signed-out session at the next change", asyn
   const session = await signUp('listening@example.com');
   const path = `suggestions/${session.uid}`;
   server.context.store.set(path, { uId: session.uid, n: 0 });
-  const socket = new WebSocket(`${server.origin.replace('http', 'ws')}/ws`);
-  const messages: { type: string; code?: string; document?: { data: { n: number } } }[] = [];
-  socket.on('message', (raw) => messages.push(JSON.parse(String(raw))));
-  await new Promise((resolve) => socket.once('open', resolve));
-  const seen = async (count: number) => {
-    while (messages.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
-    return messages[count - 1];
-  };
-  socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
-  socket.send(JSON.stringify({ type: 'listen', id: 1, document: path }));
+  const socket = await openLiveSocket(server);
+  const { seen } = socket;
+  socket.send({ type: 'auth', token: session.idToken });
+  socket.send({ type: 'listen', id: 1, document: path });
   expect((await seen(1)).document?.data.n).toBe(0);
 
   await post('/api/auth/sign-out', { refreshToken: session.refreshToken }, session.idToken);

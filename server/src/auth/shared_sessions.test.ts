@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { WebSocket } from 'ws';
 import { createTestDatabaseUrl } from '../../test/postgres';
+import { openLiveSocket } from '../../test/live_socket';
 import { postJson, startTestServer, type RunningServer } from '../../test/test_server';
 
 // Two servers on one PostgreSQL database, as behind a load balancer.
@@ -84,16 +84,10 @@ test('a socket on one instance stops speaking for a session signed out on the ot
   const session = await signUp(first, 'listening@example.com');
   const path = `suggestions/${session.user.uid}`;
   await second.context.store.set(path, { uId: session.user.uid, n: 0 });
-  const socket = new WebSocket(`${second.origin.replace('http', 'ws')}/ws`);
-  const messages: { type: string; code?: string; document?: { data: { n: number } } }[] = [];
-  socket.on('message', (raw) => messages.push(JSON.parse(String(raw))));
-  await new Promise((resolve) => socket.once('open', resolve));
-  const seen = async (count: number) => {
-    while (messages.length < count) await new Promise((resolve) => setTimeout(resolve, 10));
-    return messages[count - 1];
-  };
-  socket.send(JSON.stringify({ type: 'auth', token: session.idToken }));
-  socket.send(JSON.stringify({ type: 'listen', id: 1, document: path }));
+  const socket = await openLiveSocket(second);
+  const { seen } = socket;
+  socket.send({ type: 'auth', token: session.idToken });
+  socket.send({ type: 'listen', id: 1, document: path });
   expect((await seen(1)).document?.data.n).toBe(0);
 
   await postJson(
