@@ -14,6 +14,7 @@ import {
   shown,
   signUpOnScreen,
   startAppServer,
+  storeGeneratedTrip,
   TEST_PASSWORD,
   useAppAndBrowser,
 } from './support';
@@ -239,29 +240,7 @@ test('with the server stopped, a signed-in user still reaches the tabs with the 
   try {
     const { email, uid } = await account(own);
     for (const id of ['lisbon-trip', 'porto-trip']) {
-      own.context.store.set(`tours/${id}`, {
-        startingTime: '09:00',
-        endingTime: '18:00',
-        destination: 'Lisbon',
-        startDate: '01, May 2031',
-        endDate: '03, May 2031',
-        travelingWith: 'Alone',
-        experienceType: 'Cultural and educational',
-        budget: 'Moderate budget',
-        id,
-        uId: uid,
-        isCompleted: false,
-        isRated: false,
-        datePassed: '2031-05-03T00:00:00.000',
-        timeGenerated: 1_700_000_000_000,
-        country: ' Portugal',
-        imageUrl: '',
-        v200: true,
-        days: ['Day 1'],
-        dosAndDonts: [],
-        firstDateOfTheTrip: '2031-05-01T00:00:00.000',
-        startedPacking: false,
-      });
+      await storeGeneratedTrip(own, { uid, id, firstDay: 30 });
     }
     const context = await phoneContext(running.browser);
     await context.addInitScript(CAPTURE_ROOTS);
