@@ -95,6 +95,7 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   });
   checkConfig(config);
   const sql = await openSqlDatabase(config);
+  app.addHook('onClose', async () => sql.close());
   // Until the documents have an engine on PostgreSQL they stay in a SQLite of their own there.
   const db = isSqlite(sql) ? sql.sqliteHandle : openDatabase(config.dataDir, true);
   if (!isSqlite(sql)) app.addHook('onClose', async () => db.close());
@@ -105,10 +106,6 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
     google: new GoogleIdTokens(config.google),
     quotas: store.quotas,
     limits: config.limits,
-  });
-  app.addHook('onClose', async () => {
-    accounts.close();
-    await sql.close();
   });
   const mailer = new Mailer(config);
   app.addHook('onClose', async () => mailer.close());

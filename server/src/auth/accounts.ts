@@ -208,15 +208,12 @@ export class AccountService {
       service.endedSessions.has(sid) || service.disabledUsers.has(uid);
     tokens.checkEveryUse = !isSqlite(db);
     if (isPostgres(db)) {
-      service.broadcast = new SessionBroadcast(db.pool, (news) => service.hear(news));
-      await service.broadcast.start();
+      const broadcast = new SessionBroadcast(db.pool, (news) => service.hear(news));
+      await broadcast.start();
+      db.beforeClose(() => broadcast.close());
+      service.broadcast = broadcast;
     }
     return service;
-  }
-
-  /** Stops listening to the other instances. */
-  close(): void {
-    this.broadcast?.close();
   }
 
   private hear(news: SessionNews): void {

@@ -45,6 +45,11 @@ export interface PostgresSqlDatabase extends SqlDatabase {
   readonly dialect: 'postgres';
   /** The connection pool, for clients of their own (LISTEN) or the document engine. */
   readonly pool: pg.Pool;
+  /**
+   * Runs `fn` when the database is closed, before the pool ends: what holds a client of its
+   * own (a LISTEN) gives it back there, since the pool waits for every client.
+   */
+  beforeClose(fn: () => void | Promise<void>): void;
 }
 
 export interface SqlDatabaseConfig {
@@ -264,6 +269,7 @@ export function openPostgres(url: string, options: { max?: number } = {}): Postg
   // gets a fresh one.
   pool.on('error', () => undefined);
   const plain = postgresStatements(pool);
+  const closing: (() => void | Promise<void>)[] = [];
 
   const onClient = async <T>(
     begin: string,
@@ -335,6 +341,10 @@ export function openPostgres(url: string, options: { max?: number } = {}): Postg
         }
       });
     },
-    close: () => pool.end(),
+    beforeClose: (fn) => void closing.push(fn),
+    async close() {
+      for (const fn of closing.splice(0)) await fn();
+      await pool.end();
+    },
   };
 }
