@@ -64,6 +64,11 @@ export interface NavigatorState {
   canPop(): boolean;
   /** Whether the page shown with these route settings is the top page now. */
   isCurrent(route: RouteSettings): boolean;
+  /**
+   * While `blocks` returns true and this route's page is on top, the system back (the
+   * hardware back, the browser's back button) leaves the page open. Gives the remover.
+   */
+  addPopGuard(route: RouteSettings, blocks: () => boolean): () => void;
   /** Shows a dialog above every page; it stays until something pops it. */
   showDialog<T = unknown>(
     build: () => ReactElement,

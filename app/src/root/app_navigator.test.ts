@@ -85,3 +85,20 @@ test('a dialog that asks for it ignores taps outside', async () => {
   navigator.dismissOverlay(overlay.id);
   expect(navigator.overlays).toHaveLength(1);
 });
+
+test('a pop guard holds the system back only while it says so and its page is on top', () => {
+  void navigator.pushNamed('plan-screen');
+  const guarded = navigator.routes[1];
+  let busy = true;
+  const remove = navigator.addPopGuard(guarded, () => busy);
+  expect(navigator.systemBackBlocked).toBe(true);
+  busy = false;
+  expect(navigator.systemBackBlocked).toBe(false);
+  busy = true;
+  void navigator.pushNamed('help-center-screen');
+  expect(navigator.systemBackBlocked).toBe(false);
+  navigator.pop();
+  expect(navigator.systemBackBlocked).toBe(true);
+  remove();
+  expect(navigator.systemBackBlocked).toBe(false);
+});

@@ -59,6 +59,7 @@ export class AppNavigator implements NavigatorState {
   private readonly byPath = new Map<string, RouteEntry>();
   private readonly byId = new Map<number, RouteEntry>();
   private readonly listeners = new Set<Listener>();
+  private popGuards: { route: RouteSettings; blocks: () => boolean }[] = [];
   private pendingPush: { entry: RouteEntry; keptPath: string } | null = null;
   private driver: RouterDriver | null = null;
   private version = 0;
@@ -177,6 +178,19 @@ export class AppNavigator implements NavigatorState {
 
   isCurrent(route: RouteSettings): boolean {
     return this.stack[this.stack.length - 1]?.settings === route;
+  }
+
+  addPopGuard(route: RouteSettings, blocks: () => boolean): () => void {
+    const guard = { route, blocks };
+    this.popGuards.push(guard);
+    return () => {
+      this.popGuards = this.popGuards.filter((entry) => entry !== guard);
+    };
+  }
+
+  /** Whether the system back must leave the top page where it is now. */
+  get systemBackBlocked(): boolean {
+    return this.popGuards.some((guard) => this.isCurrent(guard.route) && guard.blocks());
   }
 
   showDialog<T>(build: () => ReactElement, options: DialogOptions = {}): Promise<T | undefined> {

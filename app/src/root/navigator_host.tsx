@@ -63,11 +63,45 @@ export function NavigatorHost({
     };
   }, [navigator, navigatorKey]);
 
+  // Where the history stood once the router had moved there (the router keeps an index in
+  // each entry's state).
+  const shownIndex = useRef<number | null>(null);
   useEffect(() => {
+    shownIndex.current = historyIndex(window.history.state);
     navigator.locationChanged(location.pathname, navigationType);
   }, [navigator, location, navigationType]);
 
+  useEffect(() => {
+    // The browser's back button, and a phone's through the web view's history, move the
+    // history first. While the top page holds the system back, the move is taken back
+    // before the router hears of it, so the page is never left, not even for a frame.
+    let restoring = false;
+    const onPopState = (event: PopStateEvent) => {
+      if (restoring) {
+        restoring = false;
+        event.stopImmediatePropagation();
+        return;
+      }
+      if (!navigator.systemBackBlocked) return;
+      const from = shownIndex.current;
+      const to = historyIndex(event.state);
+      const delta = from !== null && to !== null ? from - to : 1;
+      if (delta === 0) return;
+      event.stopImmediatePropagation();
+      restoring = true;
+      window.history.go(delta);
+    };
+    // Capturing listeners on the window run before the router's own.
+    window.addEventListener('popstate', onPopState, true);
+    return () => window.removeEventListener('popstate', onPopState, true);
+  }, [navigator]);
+
   return children;
+}
+
+function historyIndex(state: unknown): number | null {
+  const index = (state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' ? index : null;
 }
 
 function useNavigatorChanges(navigator: AppNavigator): void {

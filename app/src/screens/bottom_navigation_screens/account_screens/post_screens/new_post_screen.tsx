@@ -17,10 +17,11 @@ import {
   location,
   removeCircle,
 } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useExtendedTheme } from '../../../../extensions/extended_theme';
 import { cssColor } from '../../../../extensions/custom_theme_extension';
 import { useRead, useWatch } from '../../../../foundation/hooks';
+import { useRouteSettings } from '../../../../foundation/route_settings';
 import { useScreenSize } from '../../../../foundation/screen_size';
 import {
   TextEditingController,
@@ -103,6 +104,14 @@ export function NewPostScreen() {
     useSensor(PointerSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
   );
+
+  const route = useRouteSettings();
+  useEffect(() => {
+    const current = navigatorProvider.navigatorKey.current;
+    if (!current || !route) return;
+    // The share closes the composer once it ends; the system back waits for that.
+    return current.addPopGuard(route, () => postsProvider.sharing);
+  }, [navigatorProvider, postsProvider, route]);
 
   const caption = useControllerText(captionController);
   const sharing = postsProvider.sharing;
