@@ -71,7 +71,9 @@ export function NavigatorHost({
     navigator.locationChanged(location.pathname, navigationType);
   }, [navigator, location, navigationType]);
 
-  useEffect(() => {
+  // A layout effect of this child of the router runs before the router's own, so this listener
+  // is on the window before the router's: the browser calls them in that order.
+  useLayoutEffect(() => {
     // The browser's back button, and a phone's through the web view's history, move the
     // history first. While the top page holds the system back, the move is taken back
     // before the router hears of it, so the page is never left, not even for a frame.
@@ -91,7 +93,7 @@ export function NavigatorHost({
       restoring = true;
       window.history.go(delta);
     };
-    // Capturing listeners on the window run before the router's own.
+    // Where capturing listeners go first (jsdom), capturing is what puts this one first.
     window.addEventListener('popstate', onPopState, true);
     return () => window.removeEventListener('popstate', onPopState, true);
   }, [navigator]);

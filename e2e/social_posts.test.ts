@@ -1,11 +1,12 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   closeSheet,
   createUser,
   lastToast,
   openAccountTab,
   screenshot,
+  settledShot,
   shown,
   signedInPhone,
   smallPhoto,
@@ -42,9 +43,72 @@ const coverFiles = (uid: string) =>
     .map((row) => row.path)
     .filter((path) => path.startsWith(`users/${uid}/`));
 
-test('the own profile: a new cover from the library, and photos picked for a post', async () => {
+/** Red, blue and magenta, told apart after any re-encoding by their red and blue. */
+const POST_COLOURS: [number, number, number][] = [
+  [240, 0, 0],
+  [0, 0, 240],
+  [240, 0, 240],
+];
+const colourName = ([red, , blue]: number[]) => `${red > 128 ? 'R' : ''}${blue > 128 ? 'B' : ''}`;
+
+/** The colour at the middle of each picture, as the phone decodes it. */
+const coloursOf = (page: Page, addresses: string[]) =>
+  page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(async (url) => {
+          const image = new Image();
+          image.src = url;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const { data } = context.getImageData(2, canvas.height >> 1, 1, 1);
+          return [...data.slice(0, 3)];
+        }),
+      ),
+    addresses,
+  );
+
+/** Holds every file upload of the phone until `release` is called, as a slow network would. */
+async function holdUploads(page: Page): Promise<{ held: () => number; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route('**/api/files/**', async (route) => {
+    if (route.request().method() === 'GET') return route.continue();
+    held++;
+    await gate;
+    await route.continue();
+  });
+  return { held: () => held, release };
+}
+
+/** A press held on `from`, then a mouse drag to just past the middle of `to`. */
+async function dragWithMouse(page: Page, from: Locator, to: Locator): Promise<void> {
+  const start = (await from.boundingBox())!;
+  const end = (await to.boundingBox())!;
+  const y = start.y + start.height / 2;
+  // Hovering waits until the photo, not a page still sliding in, takes the pointer.
+  await from.hover({ position: { x: start.width / 2, y: start.height / 2 } });
+  await page.mouse.down();
+  // The strip starts a drag only once the press has been held.
+  await page.waitForTimeout(400);
+  const target = end.x + end.width * 0.75;
+  for (let step = 1; step <= 15; step++) {
+    await page.mouse.move(start.x + start.width / 2 + ((target - start.x) * step) / 15, y);
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
+}
+
+test('a new traveller shares a post, and a second one finds it, likes, saves and comments', async () => {
   const { server, browser } = run;
   const uid = await createUser(server, 'pia@example.com', 'Pia Porto', 'pia.porto');
+  const bo = await createUser(server, 'bo.sousa@example.com', 'Bo Sousa', 'bo.sousa');
+  storeFollow(server, uid, bo);
   const { context, page, errors } = await signedInPhone(browser, server, 'pia@example.com');
   await openAccountTab(page);
 
@@ -76,42 +140,77 @@ test('the own profile: a new cover from the library, and photos picked for a pos
   await page.waitForTimeout(500);
   expect(coverFiles(uid)).toHaveLength(1);
 
-  // Eleven photos are too many; three open the composer.
+  // Eleven photos are too many; three of different colours open the composer.
   const share = page.getByRole('button', { name: 'Share memories from your trips' });
   await pick(page, () => share.click(), photos(11));
   expect(await lastToast(page)).toBe(TOO_MANY);
   await page.waitForTimeout(300);
   expect(await shown(page, 'pending-feature-page').count()).toBe(0);
-  await pick(page, () => share.click(), photos(3));
+  await pick(
+    page,
+    () => share.click(),
+    POST_COLOURS.map((rgb, i) => ({
+      name: `colour${i}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: smallPhoto(rgb),
+    })),
+  );
   const composer = shown(page, 'new-post-screen');
   await composer.getByText('3 photos selected').waitFor();
+
+  // The first photo is dragged behind the last.
+  const thumb = (name: string) => composer.locator(`[data-photo="${name}"]`);
+  const order = () =>
+    composer
+      .locator('[data-photo]')
+      .evaluateAll((thumbs) => thumbs.map((t) => t.getAttribute('data-photo')));
+  await dragWithMouse(page, thumb('colour0.jpg'), thumb('colour2.jpg'));
+  await expect.poll(order).toEqual(['colour1.jpg', 'colour2.jpg', 'colour0.jpg']);
 
   // A caption and a place from the predictions.
   await composer.getByLabel('Type something...').fill('Golden hour at the castle #lisbon #sunset');
   await composer.getByRole('button', { name: 'Add location' }).click();
   const sheet = page.locator('.velmora-location-sheet');
-  await sheet.getByLabel('Search').pressSequentially('Lisb', { delay: 60 });
-  await sheet
+  const search = sheet.getByLabel('Search');
+  // Typed once the sheet has risen and the field has the focus.
+  await search.click();
+  await search.pressSequentially('Lisb', { delay: 60 });
+  await expect.poll(() => search.inputValue()).toBe('Lisb');
+  const lisbon = sheet
     .getByRole('list', { name: 'Places' })
     .getByRole('button')
     .filter({ hasText: 'Lisbon' })
-    .first()
-    .click();
+    .first();
+  await lisbon.waitFor();
+  await screenshot(page, 'post-location-sheet');
+  await lisbon.click();
   await composer.getByText('Lisbon, Portugal').waitFor();
   await screenshot(page, 'new-post');
 
-  // Share asks for a visibility first; then the post goes up and shows in the grid.
+  // Share asks for a visibility first.
   await composer.getByRole('button', { name: 'Share' }).click();
   expect(await lastToast(page)).toBe(
     'To share your post, please choose your preferred visibility: Public, Followers, or Only Me.',
   );
   await composer.locator('ion-toggle[aria-label="Followers"]').click();
+
+  // On a slow connection the browser's back button waits for the share.
+  const uploads = await holdUploads(page);
   await composer.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(uploads.held).toBe(1);
+  const progress = composer.locator('ion-progress-bar');
+  await progress.waitFor();
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(800);
+  expect(await composer.isVisible()).toBe(true);
+  expect(await progress.isVisible()).toBe(true);
+  expect(await composer.getByText('3 photos selected').count()).toBe(0);
+  uploads.release();
   await composer.waitFor({ state: 'detached' });
-  await page
-    .getByRole('list', { name: 'Memories' })
-    .getByRole('listitem', { name: 'Lisbon' })
-    .waitFor();
+  await page.unroute('**/api/files/**');
+  const grid = page.getByRole('list', { name: 'Memories' });
+  await grid.getByRole('listitem', { name: 'Lisbon' }).waitFor();
+
   const [post] = server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
   expect(post.data).toMatchObject({
     caption: 'Golden hour at the castle #lisbon #sunset',
@@ -119,12 +218,88 @@ test('the own profile: a new cover from the library, and photos picked for a pos
     location: 'Lisbon, Portugal',
     postPrivacy: 'followers',
   });
+  const addresses = post.data!.imageUrls as string[];
+  expect((await coloursOf(page, addresses)).map(colourName)).toEqual(['B', 'RB', 'R']);
   const files = run.server.db
     .prepare('SELECT path FROM stored_files WHERE path LIKE ?')
     .all(`posts/${uid}/${post.id}/%`);
   expect(files).toHaveLength(3);
 
+  // Bo, whom Pia follows, finds her among his followers; her post shows once he follows her.
+  const phoneB = await signedInPhone(browser, server, 'bo.sousa@example.com');
+  const b = phoneB.page;
+  await openAccountTab(b);
+  await b.getByRole('button', { name: 'Followers 1' }).click();
+  await shown(b, 'account-followers-tab')
+    .getByRole('list', { name: 'Followers' })
+    .getByText('Pia Porto')
+    .click();
+  const profile = shown(b, 'account-screen').last();
+  await profile.getByText("Pia Porto's Memories").waitFor();
+  const piaGrid = profile.getByRole('list', { name: 'Memories' });
+  expect(await piaGrid.getByRole('listitem').count()).toBe(0);
+  await profile.getByRole('button', { name: 'Follow', exact: true }).click();
+  await piaGrid.getByRole('listitem', { name: 'Lisbon' }).click();
+
+  // The viewer shows the caption without its tags, the place, the tags and the three photos.
+  const viewer = shown(b, 'profile-posts-view-screen');
+  const card = viewer.locator(`article[data-post-id="${post.id}"]`);
+  await card.waitFor();
+  // The tags leave the caption; the blanks before them do not show.
+  expect((await card.getByTestId('post-caption').textContent())!.trim()).toBe(
+    'Golden hour at the castle',
+  );
+  await card.getByText('Lisbon, Portugal').waitFor();
+  await card.getByText('#lisbon, #sunset').waitFor();
+  expect(await card.locator('.swiper-slide').count()).toBe(3);
+  await settledShot(b, 'post-viewer-shared');
+  const photosArea = card.getByTestId('post-photos');
+  const activeIndex = () =>
+    card.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+  await drag(b, (await photosArea.boundingBox())!, -0.7);
+  await expect.poll(activeIndex).toBe('1');
+  await drag(b, (await photosArea.boundingBox())!, -0.7);
+  await expect.poll(activeIndex).toBe('2');
+
+  // A like, a save and a comment.
+  await card.getByRole('button', { name: 'Like' }).click();
+  await card.getByRole('button', { name: 'Unlike' }).waitFor();
+  await card.getByRole('button', { name: 'Save' }).click();
+  await card.getByRole('button', { name: 'Unsave' }).waitFor();
+  await card.getByRole('button', { name: 'Comments' }).click();
+  const comments = shown(b, 'comments-screen');
+  const field = comments.getByLabel('Add a comment...');
+  await field.fill('What a view!');
+  await field.press('Enter');
+  await comments.getByText('What a view!').waitFor();
+  await comments.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => card.getByTestId('comment-count').textContent()).toBe('1');
+  expect(await card.getByTestId('like-count').textContent()).toBe('1');
+  await settledShot(b, 'post-card-shared');
+  const shared = () => server.context.store.get(`userPosts/${post.id}`).data!;
+  await expect.poll(() => shared().usersLikes).toEqual([bo]);
+  expect(shared().usersSaves).toEqual([bo]);
+  expect(shared().usersComments).toEqual([bo]);
+  expect(phoneB.errors).toEqual([]);
+
+  // Pia sees the like and Bo's comment, just written.
+  await grid.getByRole('listitem', { name: 'Lisbon' }).click();
+  const own = shown(page, 'profile-posts-view-screen').locator(
+    `article[data-post-id="${post.id}"]`,
+  );
+  await own.waitFor();
+  expect(await own.getByTestId('like-count').textContent()).toBe('1');
+  expect(await own.getByTestId('comment-count').textContent()).toBe('1');
+  await own.getByRole('button', { name: 'Comments' }).click();
+  const row = shown(page, 'comments-screen')
+    .locator('ion-item-sliding')
+    .filter({ hasText: 'What a view!' });
+  await row.waitFor();
+  expect(await row.textContent()).toContain('bo.sousa');
+  expect(await row.textContent()).toMatch(/just now|\d+ sec/);
+
   expect(errors).toEqual([]);
+  await phoneB.context.close();
   await context.close();
 });
 
