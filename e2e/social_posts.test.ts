@@ -43,6 +43,16 @@ const coverFiles = (uid: string) =>
     .map((row) => row.path)
     .filter((path) => path.startsWith(`users/${uid}/`));
 
+/** Opens the traveller's profile from the own follow list of one entry. */
+async function openFromOwnList(page: Page, list: 'Following' | 'Followers', name: string) {
+  await openAccountTab(page);
+  await page.getByRole('button', { name: `${list} 1` }).click();
+  await shown(page, 'account-followers-tab')
+    .getByRole('list', { name: list })
+    .getByText(name)
+    .click();
+}
+
 /** Red, blue and magenta, told apart after any re-encoding by their red and blue. */
 const POST_COLOURS: [number, number, number][] = [
   [240, 0, 0],
@@ -228,12 +238,7 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   // Bo, whom Pia follows, finds her among his followers; her post shows once he follows her.
   const phoneB = await signedInPhone(browser, server, 'bo.sousa@example.com');
   const b = phoneB.page;
-  await openAccountTab(b);
-  await b.getByRole('button', { name: 'Followers 1' }).click();
-  await shown(b, 'account-followers-tab')
-    .getByRole('list', { name: 'Followers' })
-    .getByText('Pia Porto')
-    .click();
+  await openFromOwnList(b, 'Followers', 'Pia Porto');
   const profile = shown(b, 'account-screen').last();
   await profile.getByText("Pia Porto's Memories").waitFor();
   const piaGrid = profile.getByRole('list', { name: 'Memories' });
@@ -351,12 +356,7 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
   // Bo finds Ana through the own Following tab.
   const phoneB = await signedInPhone(browser, server, 'bo@example.com');
   const b = phoneB.page;
-  await openAccountTab(b);
-  await b.getByRole('button', { name: 'Following 1' }).click();
-  await shown(b, 'account-followers-tab')
-    .getByRole('list', { name: 'Following' })
-    .getByText('Ana Lima')
-    .click();
+  await openFromOwnList(b, 'Following', 'Ana Lima');
   const profile = shown(b, 'account-screen');
   const grid = profile.getByRole('list', { name: 'Memories' });
   await expect.poll(() => grid.getByRole('listitem').count()).toBe(2);
