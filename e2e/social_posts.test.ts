@@ -456,6 +456,14 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
 
   // The only-me post goes from its menu, with its photos.
   const faro = ownViewer.locator('article[data-post-id="post-c"]');
+  // The list draws the cards near the screen only: scroll down until the last one is drawn.
+  const ownScroller = ownViewer.locator('[data-virtuoso-scroller]');
+  await expect
+    .poll(async () => {
+      await ownScroller.evaluate((list) => list.scrollBy(0, list.clientHeight));
+      return faro.count();
+    })
+    .toBe(1);
   await faro.scrollIntoViewIfNeeded();
   await faro.getByRole('button', { name: 'More' }).click();
   await a.getByRole('button', { name: 'Delete post' }).click();
