@@ -17,8 +17,11 @@ test('without a database address the server keeps to SQLite', () => {
   expect(readConfig([], {}).databaseUrl).toBeUndefined();
 });
 
-test('PostgreSQL without the token secret refuses to start and names the setting', () => {
-  expect(() => readConfig(['--database', URL], {})).toThrow(/VELMORA_TOKEN_SECRET must be set/);
+test.each([
+  ['without the token secret', {}, /VELMORA_TOKEN_SECRET must be set/],
+  ['with a short token secret', { VELMORA_TOKEN_SECRET: 'short' }, /at least 32 characters/],
+])('PostgreSQL %s refuses to start and names the setting', (_case, env, message) => {
+  expect(() => readConfig(['--database', URL], env)).toThrow(message);
 });
 
 test('an address that is not postgres:// is refused without echoing it', () => {

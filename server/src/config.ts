@@ -191,6 +191,9 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
 
 /** Settings that only make sense together; the server refuses to start otherwise. */
 export function checkConfig(config: ServerConfig): void {
+  if (config.tokenSecret !== undefined && Buffer.byteLength(config.tokenSecret) < 32) {
+    throw new Error('VELMORA_TOKEN_SECRET must be at least 32 characters long.');
+  }
   if (config.databaseUrl && !config.tokenSecret) {
     throw new Error(
       'VELMORA_TOKEN_SECRET must be set when the server keeps its data in PostgreSQL ' +
