@@ -26,19 +26,19 @@ const WRONG_PASSWORD_TOAST =
 const RESET_LINK_TOAST =
   "Thank you! If there's an account associated with the email address you entered, we'll send a password reset link shortly. Please check your inbox and spam folder.";
 
-/** The ids of the trips the app's trip store holds (the ninth state object registered). */
+/** The ids of the trips the app's trip store holds. */
 function heldTripIds(page: Page): Promise<string[] | null> {
   return page.evaluate(() => {
     type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
-    type Registry = { types: unknown[]; lookup(type: unknown): { allTrips: { id: string }[] } };
+    type Registry = { names: string[]; named(name: string): { allTrips: { id: string }[] } };
     const roots = (window as unknown as { __velmoraRoots?: Set<{ current: Fiber }> })
       .__velmoraRoots;
     const pending: Fiber[] = [...(roots ?? [])].map((root) => root.current);
     while (pending.length) {
       const fiber = pending.pop()!;
       const registry = fiber.memoizedProps?.registry as Registry | undefined;
-      if (registry && Array.isArray(registry.types)) {
-        return registry.lookup(registry.types[8]).allTrips.map((trip) => trip.id);
+      if (registry && Array.isArray(registry.names)) {
+        return registry.named('TourGeneratorProvider').allTrips.map((trip) => trip.id);
       }
       if (fiber.child) pending.push(fiber.child);
       if (fiber.sibling) pending.push(fiber.sibling);

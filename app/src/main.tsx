@@ -19,7 +19,7 @@ import '@fontsource/poppins/700.css';
 import './themes/velmora.css';
 
 import { runStartup } from './root/startup';
-import { createAppRegistry, REGISTRATION_ORDER } from './root/app_registry';
+import { createAppRegistry } from './root/app_registry';
 import { MyApp } from './root/my_app';
 import { HOME_PATH } from './foundation/route_names';
 import { appServices } from './root/app_services';
@@ -38,9 +38,7 @@ await runStartup({
     const registry = createAppRegistry(appServices());
     // Only builds for the browser tests carry their hooks.
     if (import.meta.env.VITE_E2E_HOOKS === '1') {
-      void import('./root/e2e_hooks').then(({ installE2EHooks }) =>
-        installE2EHooks(registry, REGISTRATION_ORDER),
-      );
+      void import('./root/e2e_hooks').then(({ installE2EHooks }) => installE2EHooks(registry));
     }
     createRoot(document.getElementById('root')!).render(<MyApp registry={registry} />);
   },

@@ -5,6 +5,7 @@ import { RegistryScope, useRead, useWatch } from './hooks';
 import { Registry } from './registry';
 
 class Counter extends ChangeNotifier {
+  static readonly registeredName = 'Counter';
   static created = 0;
   value = 0;
   constructor() {
@@ -17,14 +18,14 @@ class Counter extends ChangeNotifier {
   }
 }
 
-class Other extends ChangeNotifier {}
+class Other extends ChangeNotifier {
+  static readonly registeredName = 'Other';
+}
 
 describe('Registry', () => {
   test('creates an object at its first lookup and keeps that one instance', () => {
     Counter.created = 0;
-    const registry = new Registry()
-      .register(Counter, () => new Counter())
-      .register(Other, () => new Other());
+    const registry = new Registry().register(Counter, () => new Counter()).register(Other);
     expect(Counter.created).toBe(0);
     expect(registry.isCreated(Counter)).toBe(false);
     const first = registry.lookup(Counter);
@@ -32,13 +33,32 @@ describe('Registry', () => {
     for (let i = 0; i < 5; i++) expect(registry.lookup(Counter)).toBe(first);
     expect(Counter.created).toBe(1);
     expect(registry.isCreated(Other)).toBe(false);
-    expect(registry.types).toEqual([Counter, Other]);
+    expect(registry.lookup(Other)).toBeInstanceOf(Other);
+    expect(registry.names).toEqual(['Counter', 'Other']);
   });
 
-  test('refuses unknown and doubly registered types', () => {
+  test('knows a name before its class: the first lookup brings the class and builds it', () => {
+    const built: unknown[] = [];
+    const registry = new Registry().register('Counter', (type) => {
+      built.push(type);
+      return new Counter();
+    });
+    expect(() => registry.named('Counter')).toThrow(/not been loaded/);
+    const counter = registry.lookup(Counter);
+    expect(built).toEqual([Counter]);
+    expect(registry.named('Counter')).toBe(counter);
+    expect(registry.isCreated('Counter')).toBe(true);
+  });
+
+  test('refuses unknown names, names registered twice and a second class under one name', () => {
     const registry = new Registry().register(Counter, () => new Counter());
     expect(() => registry.lookup(Other)).toThrow(/not registered/);
-    expect(() => registry.register(Counter, () => new Counter())).toThrow(/twice/);
+    expect(() => registry.named('Other')).toThrow(/not registered/);
+    expect(() => registry.register('Counter')).toThrow(/twice/);
+    class Impostor extends ChangeNotifier {
+      static readonly registeredName = 'Counter';
+    }
+    expect(() => registry.lookup(Impostor)).toThrow(/Two classes/);
   });
 });
 

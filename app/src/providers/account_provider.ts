@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Keeps nothing and offers no operation. */
-export class AccountProvider extends ChangeNotifier {}
+export class AccountProvider extends ChangeNotifier {
+  static readonly registeredName = 'AccountProvider';
+}

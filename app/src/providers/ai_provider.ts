@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
  * relay adds it), so `apiKey` is read as the settings document holds it: empty.
  */
 export class AIProvider extends ChangeNotifier {
+  static readonly registeredName = 'AIProvider';
   modelName = 'gpt-3.5-turbo-1106';
   suggestionAiModelName = 'gpt-3.5-turbo-1106';
   packingListAiModelName = 'gpt-4-1106-preview';

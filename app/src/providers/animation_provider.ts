@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** The app-wide read-more flag and the Account screen's side-menu offsets. */
 export class AnimationProvider extends ChangeNotifier {
+  static readonly registeredName = 'AnimationProvider';
   readMore = false;
   isDrawerOpen = false;
   xOffset = 0.0;

@@ -97,6 +97,7 @@ export type AuthenticationClients = CloudClients<Authentication>;
  * is in the authentication_provider_<topic> files beside this one, described there.
  */
 export class AuthenticationProvider extends CloudNotifier<Authentication> {
+  static readonly registeredName = 'AuthenticationProvider';
   /** The stored sign-in flag; false until the read started at creation has finished. */
   isSignedIn = false;
   isLoading = false;

@@ -10,6 +10,7 @@ import { showToast } from '../utils/toast';
 
 /** Chosen destinations and the city predictions of the places service. */
 export class DestinationSearchProvider extends ChangeNotifier {
+  static readonly registeredName = 'DestinationSearchProvider';
   /** The chosen destination ("City, Country"); at most one entry. */
   destinations: string[] = [];
   /** The predictions of the last autocomplete answer that carried any. */

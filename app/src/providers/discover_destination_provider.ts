@@ -106,6 +106,7 @@ function placeholderImage(destinationType: string): string | undefined {
 
 /** The stored travel suggestions and the suggestion requests. */
 export class DiscoverDestinationProvider extends CloudNotifier {
+  static readonly registeredName = 'DiscoverDestinationProvider';
   /** A suggestion request is running. */
   isLoading = false;
   destinationName: string | null = null;

@@ -19,6 +19,7 @@ export const MAX_ERROR_MESSAGE_LENGTH = 4000;
 
 /** Writes one report to errors / errorsReceived / source / id for each failure a feature records. */
 export class ErrorsProvider extends ChangeNotifier {
+  static readonly registeredName = 'ErrorsProvider';
   constructor(private readonly database: ErrorLogDatabase) {
     super();
   }

@@ -78,6 +78,7 @@ interface Recording {
 
 /** Expense overviews and expenses of all trips, the category choice and the currency. */
 export class ExpenseTrackingProvider extends CloudNotifier {
+  static readonly registeredName = 'ExpenseTrackingProvider';
   categories: ExpenseCategoryModel[] = expenseCategories();
   /** Every expense held, of all trips, in the order added. */
   expenses: ExpenseModel[] = [];

@@ -9,6 +9,7 @@ export interface ExplorationRatingOptions extends CloudClients {
 
 /** Whether the signed-in user has rated or commented on a catalogue place. */
 export class ExplorationRatingProvider extends CloudNotifier {
+  static readonly registeredName = 'ExplorationRatingProvider';
   private readonly toast: (message: string) => void;
 
   constructor(options: ExplorationRatingOptions = {}) {

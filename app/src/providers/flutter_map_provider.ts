@@ -63,6 +63,7 @@ function sourceOf(countries: readonly GeoCountryModel[]): MapSourceModel {
  * the eight travel statistics cards and the world map's sources.
  */
 export class FlutterMapProvider extends ChangeNotifier {
+  static readonly registeredName = 'FlutterMapProvider';
   visitedCountries: GeoCountryModel[] = [];
   searchedCountries: GeoCountryModel[] = [];
 

@@ -139,6 +139,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The feedback form's category and image, which outlive the form; and sending the idea. */
 export class InspireUsProvider extends CloudNotifier {
+  static readonly registeredName = 'InspireUsProvider';
   readonly categories: CategoryEntry[] = CATEGORIES.map(([name, description]) => ({
     name,
     description,

@@ -4,6 +4,7 @@ import { url_consts } from '../constants/url_consts';
 
 /** The connectivity flag: the answer of the last check made anywhere in the app. */
 export class InternetProvider extends ChangeNotifier {
+  static readonly registeredName = 'InternetProvider';
   isConnected = false;
 
   constructor() {

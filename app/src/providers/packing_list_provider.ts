@@ -34,6 +34,7 @@ export type { ErrorLog, PackingRowsHolder } from './packing_list_provider_store'
  * The work lies beside it: the store and the upload, the edits, the questionnaire, the AI.
  */
 export class PackingListProvider extends CloudNotifier {
+  static readonly registeredName = 'PackingListProvider';
   questions: PackingQuestion[] = packingQuestions();
   answerCategories: AnswerCategory[] = packingAnswerCategories();
   travelPurposeAnswers: string[] = [];

@@ -14,6 +14,7 @@ const devicePrefersDark: PlatformBrightness = () =>
 
 /** The user's choice of look: light, dark, or pink on top of either. */
 export class ThemeProvider extends ChangeNotifier {
+  static readonly registeredName = 'ThemeProvider';
   themeMode: ThemeMode = 'system';
   isPinkoraMode = false;
   /** The stored dark choice; unset until one is loaded or made. */

@@ -113,6 +113,7 @@ function keepingStoredRows<T>(stored: T[], own: readonly T[], coveredBy: (row: T
 
 /** The app-wide trip store and the itinerary generation. */
 export class TourGeneratorProvider extends CloudNotifier {
+  static readonly registeredName = 'TourGeneratorProvider';
   /** Every trip held, open and completed; a new trip goes first. */
   allTrips: DestinationModelV200[] = [];
   /** The trips of `allTrips` not completed, as of the last `getUpcomingTourList`. */

@@ -63,6 +63,7 @@ function removeFirst(list: string[], value: string): void {
  * their icons paired by position. Held in memory only.
  */
 export class TravelQuestionProvider extends ChangeNotifier {
+  static readonly registeredName = 'TravelQuestionProvider';
   readonly questions: readonly PersonalizationModel[] = questionTable();
   /** The question shown, 0 to 4; 5 once all five are answered (the summary). */
   questionIndex = 0;

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Holds nothing and offers no operation. */
-export class UpdateFirebaseProvider extends ChangeNotifier {}
+export class UpdateFirebaseProvider extends ChangeNotifier {
+  static readonly registeredName = 'UpdateFirebaseProvider';
+}

@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../foundation/change_notifier';
  * are shared with the server's password-reset page.
  */
 export class ValidationProvider extends ChangeNotifier {
+  static readonly registeredName = 'ValidationProvider';
   validateEmail(text: string | null | undefined): string | null {
     return validateEmail(text);
   }

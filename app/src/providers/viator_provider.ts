@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
 
 /** Holds nothing and offers no operation. */
-export class ViatorProvider extends ChangeNotifier {}
+export class ViatorProvider extends ChangeNotifier {
+  static readonly registeredName = 'ViatorProvider';
+}

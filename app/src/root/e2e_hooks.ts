@@ -27,10 +27,8 @@ declare global {
   }
 }
 
-export function installE2EHooks(registry: Registry, names: readonly RegisteredName[]): void {
-  // The registry keeps the types in registration order; class names do not survive a build.
-  const state = <T>(name: RegisteredName) =>
-    registry.lookup(registry.types[names.indexOf(name)]) as T;
+export function installE2EHooks(registry: Registry): void {
+  const state = <T>(name: RegisteredName) => registry.named(name) as T;
   const navigator = () => {
     const current = state<NavigatorProvider>('NavigatorProvider').navigatorKey.current;
     if (!current) throw new Error('The navigator is not mounted yet');

@@ -86,6 +86,7 @@ export function calendarDaysApart(first: Date, last: Date): number {
 
 /** The dates of the trip being planned, in the forms the screens and the generation read. */
 export class DatePickerService extends ChangeNotifier {
+  static readonly registeredName = 'DatePickerService';
   readonly datePickerController = new DateRangePickerController();
 
   startDate: string;

@@ -59,6 +59,7 @@ async function uploadToStorage(file: ImageFile, path: string): Promise<string> {
 
 /** The post being made, its sharing, post deletion and reports, count texts and the cover. */
 export class PostsProvider extends CloudNotifier {
+  static readonly registeredName = 'PostsProvider';
   /** What the multi-photo picker returned last. */
   pickedImages: ImageFile[] | null = null;
   /** The cover picture picked in the cover sheet. */

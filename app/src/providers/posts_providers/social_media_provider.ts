@@ -72,6 +72,7 @@ function toggle(list: string[], id: string): void {
  * user-search box's content and its results.
  */
 export class SocialMediaProvider extends CloudNotifier {
+  static readonly registeredName = 'SocialMediaProvider';
   /** `loadComments` is running. */
   commentsLoading = false;
   /** The last comments load failed; the comments shown are only those posted meanwhile. */

@@ -13,6 +13,7 @@ const cities = 'assets/images/dummyCityImages';
 
 /** The sample cities shown on the Plan tab; the list never changes. */
 export class DummyProvider extends ChangeNotifier {
+  static readonly registeredName = 'DummyProvider';
   readonly dummyData: readonly DummyCities[] = Object.freeze([
     new DummyCities('Amsterdam, Netherlands', `${cities}/Amsterdam.png`),
     new DummyCities('Istanbul, Turkey', `${cities}/Istanbul.jpeg`),

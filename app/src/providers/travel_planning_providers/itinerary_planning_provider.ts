@@ -180,6 +180,7 @@ const hasSelection = (question: PersonalizationQuestionsModel) =>
 
 /** One trip plan while the traveller goes through the planning steps; held in memory only. */
 export class ItineraryPlanningProvider extends ChangeNotifier {
+  static readonly registeredName = 'ItineraryPlanningProvider';
   /** The city predictions of the last city search of step 1. */
   readonly placePredictions: AutoCompletePrediction[] = [];
   /** The chosen destination ("city, country"); the first entry is the trip's destination. */

@@ -15,6 +15,7 @@ export interface LocationProviderOptions {
 
 /** Asks for the device's position; it keeps nothing of it. */
 export class LocationProvider extends ChangeNotifier {
+  static readonly registeredName = 'LocationProvider';
   private readonly given: DeviceLocation | undefined;
   private readonly toast: (message: string) => void;
 

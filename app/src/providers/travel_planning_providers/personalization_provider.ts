@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../foundation/change_notifier';
 
 /** Holds nothing that is read and offers no operation. */
-export class PersonalizationProvider extends ChangeNotifier {}
+export class PersonalizationProvider extends ChangeNotifier {
+  static readonly registeredName = 'PersonalizationProvider';
+}

@@ -20,6 +20,7 @@ const actions = () => import('./tour_rating_actions');
 
 /** The rating dialog's state and the storing of ratings. */
 export class TourRatingProvider extends CloudNotifier {
+  static readonly registeredName = 'TourRatingProvider';
   /** The stars chosen in the open dialog; null until one is chosen. */
   rating: number | null = null;
   /** The comment field; its text outlives a cancelled dialog. */

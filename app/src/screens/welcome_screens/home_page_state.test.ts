@@ -95,10 +95,10 @@ function userDocument(uid: string, changes: Record<string, unknown> = {}) {
 /** The app's state objects on a device whose authentication client is `auth`. */
 function deviceRegistry(auth: Authentication): Registry {
   const registry = new Registry();
-  for (const [, type, create] of registrationTable({ database: db })) {
+  for (const [name, create] of registrationTable({ database: db })) {
     const make =
-      type === AuthenticationProvider ? () => new AuthenticationProvider({ auth }) : create;
-    registry.register(type as StateType, make);
+      name === 'AuthenticationProvider' ? () => new AuthenticationProvider({ auth }) : create;
+    registry.register(name, make);
   }
   for (const type of [
     TourGeneratorProvider,
