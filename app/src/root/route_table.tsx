@@ -49,7 +49,11 @@ const PlanScreen = lazy(() => import('../screens/bottom_navigation_screens/plan_
 const startUpFlow = () => import('../screens/welcome_screens/start_up_flow');
 const BoardingScreen = lazy(() => startUpFlow().then((m) => ({ default: m.BoardingScreen })));
 const BeginScreen = lazy(() => startUpFlow().then((m) => ({ default: m.BeginScreen })));
-const NavigationScreen = lazy(() => startUpFlow().then((m) => ({ default: m.NavigationScreen })));
+const NavigationScreen = lazy(() =>
+  import('../screens/welcome_screens/signed_in_flow').then((m) => ({
+    default: m.NavigationScreen,
+  })),
+);
 
 /** The fourteen named routes. */
 export const routeTable: Record<RouteName, RouteBuilder> = {

@@ -1,17 +1,9 @@
 import type { DocumentSnapshot } from '../../platform/cloud_database';
-import { AIProvider } from '../../providers/ai_provider';
 import { AuthenticationProvider } from '../../providers/authentication_provider';
-import { DiscoverDestinationProvider } from '../../providers/discover_destination_provider';
 import { ErrorsProvider } from '../../providers/errors_provider';
-import { ExpenseTrackingProvider } from '../../providers/expense_tracking_provider';
-import { FlutterMapProvider } from '../../providers/flutter_map_provider';
 import { InternetProvider } from '../../providers/internet_provider';
-import { PackingListProvider } from '../../providers/packing_list_provider';
-import { ThemeProvider } from '../../providers/theme_provider';
-import { TourGeneratorProvider } from '../../providers/tour_generator_provider';
 import type { NavigatorState } from '../../foundation/navigator';
 import type { StateType } from '../../foundation/registry';
-import { NotificationsService } from '../../services/notifications_service';
 import { errorText } from '../../utils/redact';
 import { showToast } from '../../utils/toast';
 
@@ -26,10 +18,9 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in aga
 /** The state objects the splash reaches, by their type. */
 export type Lookup = <T>(type: StateType<T>) => T;
 
-function hasUsername(snapshot: DocumentSnapshot): boolean {
-  const data = snapshot.data();
-  return data !== undefined && data !== null && 'username' in data;
-}
+// The roads of a signed-in start, with the stores they fill and the tabs they end on; fetched
+// once the sign-in flag says they are needed, while the splash still shows.
+const loadRoads = () => import('./signed_in_flow');
 
 /**
  * What the splash does: the connectivity check and, two seconds after it showed, the routing
@@ -39,10 +30,7 @@ function hasUsername(snapshot: DocumentSnapshot): boolean {
  */
 export class HomePageState {
   private authenticationProvider!: AuthenticationProvider;
-  private tourGeneratorProvider!: TourGeneratorProvider;
   private internetProvider!: InternetProvider;
-  private themeProvider!: ThemeProvider;
-  private discoverDestinationProvider!: DiscoverDestinationProvider;
   private errorsProvider!: ErrorsProvider;
   private signInFlagRead: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -52,7 +40,7 @@ export class HomePageState {
   private failed = false;
 
   constructor(
-    private readonly lookup: Lookup,
+    readonly lookup: Lookup,
     private readonly navigator: () => NavigatorState | null,
   ) {}
 
@@ -62,14 +50,16 @@ export class HomePageState {
    */
   start(shownAt: number = performance.now()): void {
     this.authenticationProvider = this.lookup(AuthenticationProvider);
-    this.tourGeneratorProvider = this.lookup(TourGeneratorProvider);
     this.internetProvider = this.lookup(InternetProvider);
-    this.themeProvider = this.lookup(ThemeProvider);
-    this.discoverDestinationProvider = this.lookup(DiscoverDestinationProvider);
     this.errorsProvider = this.lookup(ErrorsProvider);
     // The routing waits for this read, so a slow preference store never sends a signed-in
     // user to the onboarding.
-    this.signInFlagRead = this.authenticationProvider.checkSignIn().catch(() => undefined);
+    this.signInFlagRead = this.authenticationProvider
+      .checkSignIn()
+      .catch(() => undefined)
+      .then(() => {
+        if (this.authenticationProvider.isSignedIn) void loadRoads().catch(() => undefined);
+      });
     void this.checkConnectivity();
     const wait = Math.max(0, ROUTING_DELAY_MS - (performance.now() - shownAt));
     this.timer = setTimeout(() => void this.routing(), wait);
@@ -116,63 +106,8 @@ export class HomePageState {
     }
   }
 
-  private async onlineRoute(): Promise<void> {
-    const authentication = this.authenticationProvider;
-    const account = authentication.auth;
-    // The kept session is restored at start; the user's id is only known after that.
-    await account.authStateReady();
-    if (!account.currentUser) {
-      this.report(new Error('Signed in on this device, but the session has ended.'), 'routing');
-      showToast(SESSION_ENDED_MESSAGE);
-      this.navigateToBoarding();
-      return;
-    }
-    let snapshot: DocumentSnapshot;
-    let operation = 'getAuthSnapshot';
-    try {
-      snapshot = await authentication.getAuthSnapshot();
-      if (!snapshot.exists) {
-        this.report(new Error('The user document does not exist.'), 'getAuthSnapshot');
-        showToast(PROFILE_MISSING_MESSAGE);
-        this.navigateToFullInformationScreen();
-        return;
-      }
-      if (!hasUsername(snapshot)) {
-        this.navigateToFullInformationScreen();
-        return;
-      }
-      operation = 'getDataIfInternetConnection';
-      await this.getDataIfInternetConnection(snapshot);
-    } catch (error) {
-      // Without the cloud's record the device's own copy stands in, as offline.
-      this.failure(error, operation);
-      await this.getTourDataIfNoInternetConnection();
-      await this.attempt('getThemeDataFromSP', () => this.themeProvider.getThemeDataFromSP());
-      this.completeLogin();
-      return;
-    }
-    const completed = await this.attempt(
-      'checkIfTripCompletedDatabase',
-      () => this.tourGeneratorProvider.checkIfTripCompletedDatabase(),
-      0,
-    );
-    await this.attempt('updateTripsCompleted', () =>
-      authentication.updateTripsCompleted(snapshot, this.errorsProvider, completed),
-    );
-    await this.attempt('checkIfSuggestionDatePassed', () =>
-      this.discoverDestinationProvider.checkIfSuggestionDatePassed(),
-    );
-    await this.attempt('getThemeDataFromSP', () => this.themeProvider.getThemeDataFromSP());
-    this.completeLogin();
-    const uid = account.currentUser?.uid;
-    if (uid) {
-      this.background('checkCityImagesInStart', () =>
-        this.tourGeneratorProvider.checkCityImagesInStart(uid),
-      );
-      this.background('checkCityImagesInStart', () =>
-        this.discoverDestinationProvider.checkCityImagesInStart(uid),
-      );
-    }
+  private onlineRoute(): Promise<void> {
+    return loadRoads().then((roads) => roads.onlineRoute(this));
   }
 
   /**
@@ -180,63 +115,16 @@ export class HomePageState {
    * the visited countries and the push token. Only a record that cannot be read fails it.
    */
   async getDataIfInternetConnection(snapshot: DocumentSnapshot): Promise<void> {
-    const authentication = this.lookup(AuthenticationProvider);
-    const aiProvider = this.lookup(AIProvider);
-    const flutterMapProvider = this.lookup(FlutterMapProvider);
-    await authentication.getUserDataFromFirestore(snapshot);
-    await this.attempt('getUserDataForAnalyticsAndCheckIfFounder', () =>
-      authentication.getUserDataForAnalyticsAndCheckIfFounder(snapshot),
-    );
-    await this.attempt('getAiData', () => aiProvider.getAiData());
-    this.background('saveUserDataToSP', () => authentication.saveUserDataToSP());
-    await this.attempt('populateCountriesVisitedListFromHomeScreen', () =>
-      flutterMapProvider.populateCountriesVisitedListFromHomeScreen(authentication),
-    );
-    const user = authentication.user;
-    if (user) this.background('updateFCMToken', () => NotificationsService.updateFCMToken(user));
+    return (await loadRoads()).getDataIfInternetConnection(this, snapshot);
   }
 
-  private async offlineRoute(): Promise<void> {
-    await this.getTourDataIfNoInternetConnection();
-    await this.attempt('checkIfTripCompletedSP', () =>
-      this.tourGeneratorProvider.checkIfTripCompletedSP(),
-    );
-    // Reaches the cloud, so it is not waited for: it only helps when the check was wrong.
-    this.background('checkIfSuggestionDatePassed', () =>
-      this.discoverDestinationProvider.checkIfSuggestionDatePassed(),
-    );
-    await this.attempt('getThemeDataFromSP', () => this.themeProvider.getThemeDataFromSP());
-    this.completeLogin();
+  private offlineRoute(): Promise<void> {
+    return loadRoads().then((roads) => roads.offlineRoute(this));
   }
 
   /** Trips, place details, suggestions, the user, packing and expense rows from the device. */
   async getTourDataIfNoInternetConnection(): Promise<void> {
-    const tourGenerator = this.lookup(TourGeneratorProvider);
-    const authentication = this.lookup(AuthenticationProvider);
-    const discoverDestination = this.lookup(DiscoverDestinationProvider);
-    const expenseTracking = this.lookup(ExpenseTrackingProvider);
-    const packingList = this.lookup(PackingListProvider);
-    const flutterMap = this.lookup(FlutterMapProvider);
-    await this.attempt('getTripDataFromSP', () => tourGenerator.getTripDataFromSP());
-    await this.attempt('getAttractionModelFromSP', () => tourGenerator.getAttractionModelFromSP());
-    this.background('checkAttractionCachedData', () =>
-      tourGenerator.checkAttractionCachedData(tourGenerator.attractions),
-    );
-    await this.attempt('getSuggestedTripDataFromSP', () =>
-      discoverDestination.getSuggestedTripDataFromSP(),
-    );
-    await this.attempt('getDataFromSP', () => authentication.getDataFromSP());
-    await this.attempt('getPackingListDataFromSP', () => packingList.getPackingListDataFromSP());
-    await this.attempt('getExpenseDataFromSP', () => expenseTracking.getExpenseDataFromSP());
-    await this.attempt('getDataTakenFromHomeScreen', () =>
-      expenseTracking.getDataTakenFromHomeScreen(tourGenerator),
-    );
-    await this.attempt('getPackingDataFromHomeScreen', () =>
-      packingList.getPackingDataFromHomeScreen(tourGenerator),
-    );
-    await this.attempt('populateCountriesVisitedListFromHomeScreen', () =>
-      flutterMap.populateCountriesVisitedListFromHomeScreen(authentication),
-    );
+    return (await loadRoads()).getTourDataIfNoInternetConnection(this);
   }
 
   private requireNavigator(): NavigatorState {
@@ -255,12 +143,12 @@ export class HomePageState {
     void this.requireNavigator().pushReplacementNamed('info-getter-screen');
   }
 
-  private navigateToBoarding(): void {
+  navigateToBoarding(): void {
     void this.requireNavigator().pushReplacementNamed('boarding-screen', { transition: 'fade' });
   }
 
   /** Runs one step of a road; a failure is reported and the road goes on with `fallback`. */
-  private async attempt<T>(
+  async attempt<T>(
     operation: string,
     step: () => T | Promise<T>,
     ...fallback: T extends void ? [] : [T]
@@ -274,7 +162,7 @@ export class HomePageState {
   }
 
   /** Starts a step that nobody waits for; its failure is only reported. */
-  private background(operation: string, step: () => unknown): void {
+  background(operation: string, step: () => unknown): void {
     try {
       void Promise.resolve(step()).catch((error: unknown) => this.report(error, operation));
     } catch (error) {
@@ -282,12 +170,12 @@ export class HomePageState {
     }
   }
 
-  private failure(error: unknown, operation: string): void {
+  failure(error: unknown, operation: string): void {
     this.failed = true;
     this.report(error, operation);
   }
 
-  private report(error: unknown, operation: string): void {
+  report(error: unknown, operation: string): void {
     const uid = this.authenticationProvider.user?.uId || this.currentUid();
     this.errorsProvider
       .saveErrorDataToFirebase(errorText(error), uid, operation, SOURCE)
