@@ -1,8 +1,8 @@
 import { url_consts } from '../constants/url_consts';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../platform/preferences';
-import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
-import { PACKING_ITEM_LIST_KEY, PACKING_LIST_KEY } from './packing_list_provider';
+import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider_keys';
+import { PACKING_ITEM_LIST_KEY, PACKING_LIST_KEY } from './packing_list_provider_keys';
 import { PACKING_DELETIONS_KEY } from './packing_list_provider_deletions';
 
 type Row = Record<string, unknown>;

@@ -30,8 +30,9 @@ import {
   sumOf,
 } from './expense_tracking_provider_statistics';
 
-export const EXPENSE_COLLECTION_MODEL_KEY = 'expense_collection_model';
-export const EXPENSE_MODEL_KEY = 'expense_model';
+import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider_keys';
+
+export { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY };
 
 /** The toast of a failed recording, start or category sum. */
 export const RECORDING_ERROR_MESSAGE = 'Oops an error ocurred. Please try again!';

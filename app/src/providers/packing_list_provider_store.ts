@@ -20,8 +20,9 @@ import { showToast } from '../utils/toast';
 import type { ErrorsProvider } from './errors_provider';
 import { DeletedRows, PACKING_DELETIONS_KEY } from './packing_list_provider_deletions';
 
-export const PACKING_LIST_KEY = 'packing_list';
-export const PACKING_ITEM_LIST_KEY = 'packing_item_list';
+import { PACKING_ITEM_LIST_KEY, PACKING_LIST_KEY } from './packing_list_provider_keys';
+
+export { PACKING_ITEM_LIST_KEY, PACKING_LIST_KEY };
 const SOURCE = 'packing_list_provider';
 export const WRITE_FAILED = 'Oops, an error ocurred! Please, try again.';
 

@@ -25,7 +25,7 @@ import type { AIProvider } from './ai_provider';
 import type { DestinationSearchProvider } from './destination_search_provider';
 import type { DiscoverDestinationProvider } from './discover_destination_provider';
 import type { ErrorsProvider } from './errors_provider';
-import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider';
+import { EXPENSE_COLLECTION_MODEL_KEY, EXPENSE_MODEL_KEY } from './expense_tracking_provider_keys';
 import {
   PACKING_ITEM_LIST_KEY,
   PACKING_LIST_KEY,
