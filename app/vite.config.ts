@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -93,14 +93,137 @@ function importedNames(list: string): { name: string; local: string; text: strin
 
 const IONIC_PREFIX = '\0velmora-ionic:';
 const ionicImports = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+const ionicIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/** How the library's own helpers are exported for the components moved out of it. */
+const HELPER_PREFIX = '__velmora_';
+
+/**
+ * Components @ionic/react builds from several of its own definitions, each given with the
+ * top-level names that make it up. They are moved out whole, importing what else they use.
+ */
+const composedComponents: Record<string, string[]> = {
+  IonIcon: ['IonIconInner', 'IonIconContainer', 'IonIcon'],
+  IonItem: ['IonItem'],
+  IonItemOption: ['IonItemOption'],
+  IonModal: ['IonModal'],
+};
+
+type Node = { type: string; start: number; end: number; [key: string]: unknown };
+
+/** Every identifier a piece of syntax mentions (property names too: a few imports to spare). */
+function mentionedNames(node: unknown, into = new Set<string>()): Set<string> {
+  if (Array.isArray(node)) node.forEach((child) => mentionedNames(child, into));
+  else if (node && typeof node === 'object') {
+    const { type, name } = node as { type?: string; name?: unknown };
+    if (type === 'Identifier' && typeof name === 'string') into.add(name);
+    for (const value of Object.values(node)) mentionedNames(value, into);
+  }
+  return into;
+}
+
+/**
+ * Moves the given top-level definitions of a library module into modules of their own: each
+ * repeats the imports it needs and takes the module's other names from its exports, under
+ * `HELPER_PREFIX`. Returns the new modules and the names the library must export.
+ */
+export function moveDefinitions(
+  text: string,
+  groups: Record<string, string[]>,
+  source: string,
+): { modules: Map<string, string>; helpers: Set<string> } {
+  const program = parseAst(text) as unknown as { body: Node[] };
+  const imports = new Map<string, string>();
+  const definitions = new Map<string, Node>();
+  for (const statement of program.body) {
+    if (statement.type === 'ImportDeclaration') {
+      const from = (statement.source as { value: string }).value;
+      for (const spec of statement.specifiers as { type: string; local: Node; imported?: Node }[]) {
+        const local = spec.local.name as string;
+        const imported = spec.imported?.name as string | undefined;
+        imports.set(
+          local,
+          spec.type === 'ImportDefaultSpecifier'
+            ? `import ${local} from '${from}';`
+            : spec.type === 'ImportNamespaceSpecifier'
+              ? `import * as ${local} from '${from}';`
+              : `import { ${imported} as ${local} } from '${from}';`,
+        );
+      }
+    }
+    const declaration =
+      statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+    const node = declaration as Node | null;
+    if (!node) continue;
+    if (node.type === 'VariableDeclaration') {
+      for (const item of node.declarations as { id: Node }[]) {
+        if (item.id.type === 'Identifier') definitions.set(item.id.name as string, statement);
+      }
+    } else if (node.type === 'FunctionDeclaration' || node.type === 'ClassDeclaration') {
+      const id = node.id as Node | null;
+      if (id) definitions.set(id.name as string, statement);
+    }
+  }
+  const modules = new Map<string, string>();
+  const helpers = new Set<string>();
+  for (const [component, names] of Object.entries(groups)) {
+    const moved = names.map((name) => {
+      const statement = definitions.get(name);
+      if (!statement) throw new Error(`${source} defines no ${name}`);
+      return statement;
+    });
+    const needed = new Set<string>();
+    for (const statement of moved) mentionedNames(statement, needed);
+    const head: string[] = [];
+    for (const name of [...needed].sort()) {
+      if (names.includes(name)) continue;
+      const line = imports.get(name);
+      if (line) head.push(line);
+      else if (definitions.has(name)) {
+        helpers.add(name);
+        head.push(`import { ${HELPER_PREFIX}${name} as ${name} } from '${source}';`);
+      }
+    }
+    const body = moved.map((statement) => {
+      const code = text.slice(statement.start, statement.end);
+      // Left unmarked, a call at the top level counts as a side effect and is always kept.
+      return code.replace(/^(const \w+ = )(?!\/\*@__PURE__\*\/)/, '$1/*@__PURE__*/ ');
+    });
+    modules.set(component, [...head, ...body, `export default ${component};`].join('\n'));
+  }
+  return { modules, helpers };
+}
+
+/**
+ * A class whose base is a property read (`extends React.Component`) counts as a side effect, so
+ * the bundler keeps it, and all it uses, even when nothing refers to it. Each such top-level
+ * class becomes a constant built by a call marked free of side effects, which drops when unused.
+ */
+export function markPure(code: string): string {
+  const program = parseAst(code) as unknown as { body: Node[] };
+  let out = '';
+  let last = 0;
+  for (const statement of program.body) {
+    const superClass = statement.superClass as Node | null | undefined;
+    if (statement.type !== 'ClassDeclaration' || superClass?.type !== 'MemberExpression') continue;
+    const name = (statement.id as Node).name as string;
+    out += code.slice(last, statement.start);
+    out += `const ${name} = /*@__PURE__*/ (() => ${code.slice(statement.start, statement.end)})();`;
+    last = statement.end;
+  }
+  return out + code.slice(last);
+}
 
 /**
  * Ionic's React components, likewise: @ionic/react defines them all in one module, which ties
- * each component's code to the first screen once any screen uses it. The plain ones are
- * rebuilt here, one module per component, from the library's own definitions.
+ * each component's code to the first screen once any screen uses it. They are rebuilt here,
+ * one module per component, from the library's own definitions: the plain ones from their
+ * description, the composed ones by moving their definitions out. The library module itself
+ * marks its remaining top-level component calls free of side effects, so the ones no screen
+ * uses (the tabs, the back button, the nav) drop out of it.
  */
 export function ionicComponentPerModule(): Plugin {
   let components: Map<string, string> | undefined;
+  let helpers = new Set<string>();
   const table = () => {
     if (!components) {
       const text = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
@@ -122,6 +245,9 @@ export function ionicComponentPerModule(): Plugin {
           ].join('\n'),
         );
       }
+      const moved = moveDefinitions(text, composedComponents, '@ionic/react');
+      for (const [name, code] of moved.modules) components.set(name, code);
+      helpers = moved.helpers;
     }
     return components;
   };
@@ -130,6 +256,15 @@ export function ionicComponentPerModule(): Plugin {
     apply: 'build',
     enforce: 'pre',
     transform(code, id) {
+      if (ionicIndex.test(id)) {
+        table();
+        const marked = markPure(code).replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        );
+        const exported = [...helpers].map((name) => `${name} as ${HELPER_PREFIX}${name}`);
+        return { code: `${marked}\nexport { ${exported.join(', ')} };\n`, map: null };
+      }
       if (!appCode.test(id) || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('@ionic/react')) {
         return null;
       }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { openPhonePage, shown, useAppAndBrowser } from './support';
 
-const BUDGET = 250 * 1024;
+const BUDGET = 180 * 1024;
 const running = useAppAndBrowser();
 
 /**

@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from 'react';
-import { IonModal } from '@ionic/react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { AppNavigator, OverlayEntry } from './app_navigator';
+
+// The sheet's modal loads with the first sheet opened, keeping it out of the first download.
+const SheetRoute = lazy(() => import('./sheet_route'));
 
 /** Dialogs and sheets above every page, in the order they were opened. */
 export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
@@ -14,7 +16,9 @@ export function OverlayHost({ navigator }: { navigator: AppNavigator }) {
         overlay.kind === 'dialog' ? (
           <DialogRoute key={overlay.id} overlay={overlay} navigator={navigator} />
         ) : (
-          <SheetRoute key={overlay.id} overlay={overlay} navigator={navigator} />
+          <Suspense key={overlay.id} fallback={null}>
+            <SheetRoute overlay={overlay} navigator={navigator} />
+          </Suspense>
         ),
       )}
     </>
@@ -32,23 +36,5 @@ function DialogRoute({ overlay, navigator }: { overlay: OverlayEntry; navigator:
     >
       {overlay.build()}
     </div>
-  );
-}
-
-function SheetRoute({ overlay, navigator }: { overlay: OverlayEntry; navigator: AppNavigator }) {
-  const breakpoint = overlay.sheet?.initialBreakpoint ?? 0.25;
-  return (
-    <IonModal
-      isOpen={overlay.open}
-      initialBreakpoint={breakpoint}
-      breakpoints={[0, breakpoint]}
-      handle={false}
-      className={['velmora-sheet', overlay.sheet?.className].filter(Boolean).join(' ')}
-      // Ionic finishes its own clean-up of the modal after this event; removing the element
-      // in the same turn would pull it out from under that clean-up.
-      onDidDismiss={() => setTimeout(() => navigator.overlayClosed(overlay.id), 0)}
-    >
-      {overlay.build()}
-    </IonModal>
   );
 }
