@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { ionicComponentPerModule } from '../vite.config';
+import { ionicComponentPerModule, markPure, moveDefinitions } from '../vite.config';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const hook = (plugin: object, name: 'transform' | 'load') =>
@@ -35,5 +35,56 @@ describe('one module per Ionic component', () => {
   test("the library's own files are left alone", () => {
     const code = "import { IonContent } from '@ionic/react';";
     expect(transform(code, '/repo/node_modules/some-lib/index.js')).toBeNull();
+  });
+});
+
+describe('moving a library component out of its module', () => {
+  const library = [
+    "import React from 'react';",
+    "import { defineCustomElement as defineX } from 'lib/x.js';",
+    'const helper = (tag) => tag.toUpperCase();',
+    "const Inner = /*@__PURE__*/ helper('x-el');",
+    'class Container extends React.Component {',
+    '  render() { return Inner + defineX(); }',
+    '}',
+    'const Thing = createForwardRef(Container);',
+    'function createForwardRef(component) { return component; }',
+    'export { Thing };',
+  ].join('\n');
+
+  test('the moved definitions import what they use: libraries as before, the rest from the module', () => {
+    const { modules, helpers } = moveDefinitions(
+      library,
+      { Thing: ['Inner', 'Container', 'Thing'] },
+      'lib',
+    );
+    expect([...helpers].sort()).toEqual(['createForwardRef', 'helper']);
+    const code = modules.get('Thing')!;
+    expect(code).toContain("import React from 'react';");
+    expect(code).toContain("import { defineCustomElement as defineX } from 'lib/x.js';");
+    expect(code).toContain("import { __velmora_helper as helper } from 'lib';");
+    expect(code).toContain("import { __velmora_createForwardRef as createForwardRef } from 'lib';");
+    // Its own definitions are not imported, and each call is marked free of side effects.
+    expect(code).not.toMatch(/import .*\b(Inner|Container)\b/);
+    expect(code).toContain('const Thing = /*@__PURE__*/ createForwardRef(Container);');
+    expect(code.trim().endsWith('export default Thing;')).toBe(true);
+  });
+
+  test('a name the library does not define is an error, not a silent gap', () => {
+    expect(() => moveDefinitions(library, { Other: ['Other'] }, 'lib')).toThrow(/defines no Other/);
+  });
+
+  test('a class built on a property read becomes a marked call that still gives the class', () => {
+    const code = markPure(library);
+    expect(code).toContain('const Container = /*@__PURE__*/ (() => class Container extends');
+    const evaluate = new Function(
+      'React',
+      `${code.replace(/^(import|export) .*$/gm, '')}\nreturn Container;`,
+    );
+    const Built = evaluate({ Component: class {} }) as new () => { render(): unknown };
+    expect(Built.name).toBe('Container');
+    // The class is untouched, and a class on a plain name is left as it is.
+    expect(code).toContain('render() { return Inner + defineX(); }');
+    expect(markPure('class A extends B {}')).toBe('class A extends B {}');
   });
 });
