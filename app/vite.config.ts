@@ -213,6 +213,36 @@ export function markPure(code: string): string {
   return out + code.slice(last);
 }
 
+const routingDefinition =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('([\w-]+)', (\w+\$1)\);$/gm;
+const routingHelper = 'const createRoutingComponent = (tagName, customElement) => {\n';
+
+/**
+ * The components that link to routes (buttons, items, cards) define only their own element,
+ * not the ones it draws with (the ripple, the icon): the library leaves those to whichever
+ * other component happened to define them when it loaded. Each defines them itself here,
+ * with the element module's own definer, since the components now load one by one.
+ */
+export function defineRoutingDependencies(code: string): string {
+  if (!code.includes(routingHelper)) return code;
+  const definers: string[] = [];
+  const defined = code.replace(routingDefinition, (_all, name: string, tag: string, element) => {
+    const definer = `${HELPER_PREFIX}define${name}`;
+    definers.push(
+      `import { defineCustomElement as ${definer} } from '@ionic/core/components/${tag}.js';`,
+    );
+    return `const ${name} = /*@__PURE__*/ createRoutingComponent('${tag}', ${element}, ${definer});`;
+  });
+  return (
+    definers.join('\n') +
+    '\n' +
+    defined.replace(
+      routingHelper,
+      'const createRoutingComponent = (tagName, customElement, defineWithParts) => {\n    defineWithParts?.();\n',
+    )
+  );
+}
+
 /**
  * Ionic's React components, likewise: @ionic/react defines them all in one module, which ties
  * each component's code to the first screen once any screen uses it. They are rebuilt here,
@@ -226,7 +256,9 @@ export function ionicComponentPerModule(): Plugin {
   let helpers = new Set<string>();
   const table = () => {
     if (!components) {
-      const text = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+      const text = defineRoutingDependencies(
+        fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'),
+      );
       components = new Map();
       const definition =
         /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
@@ -258,7 +290,7 @@ export function ionicComponentPerModule(): Plugin {
     transform(code, id) {
       if (ionicIndex.test(id)) {
         table();
-        const marked = markPure(code).replace(
+        const marked = markPure(defineRoutingDependencies(code)).replace(
           /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
           '$1/*@__PURE__*/ $2(',
         );

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { ionicComponentPerModule, markPure, moveDefinitions } from '../vite.config';
+import {
+  defineRoutingDependencies,
+  ionicComponentPerModule,
+  markPure,
+  moveDefinitions,
+} from '../vite.config';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const hook = (plugin: object, name: 'transform' | 'load') =>
@@ -87,4 +92,30 @@ describe('moving a library component out of its module', () => {
     expect(code).toContain('render() { return Inner + defineX(); }');
     expect(markPure('class A extends B {}')).toBe('class A extends B {}');
   });
+});
+
+test('a routing component defines the elements it draws with, through its own element module', () => {
+  const library = [
+    'const createRoutingComponent = (tagName, customElement) => {',
+    '    calls.push(tagName);',
+    '    return customElement;',
+    '};',
+    "const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);",
+  ].join('\n');
+  const code = defineRoutingDependencies(library);
+  expect(code).toContain(
+    "import { defineCustomElement as __velmora_defineIonItem } from '@ionic/core/components/ion-item.js';",
+  );
+  const body = code.replace(/^import .*$/gm, '');
+  const calls: string[] = [];
+  const item = new Function(
+    'calls',
+    'IonItem$1',
+    '__velmora_defineIonItem',
+    `${body}\nreturn IonItem;`,
+  )(calls, 'item element', () => calls.push('parts'));
+  expect(item).toBe('item element');
+  expect(calls).toEqual(['parts', 'ion-item']);
+  // Any other module is left as it is.
+  expect(defineRoutingDependencies('const a = 1;')).toBe('const a = 1;');
 });
