@@ -98,9 +98,14 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   app.addHook('onClose', async () => sql.close());
   // Until the documents have an engine on PostgreSQL they stay in a SQLite of their own there.
   const db = isSqlite(sql) ? sql.sqliteHandle : openDatabase(config.dataDir, true);
-  if (!isSqlite(sql)) app.addHook('onClose', async () => db.close());
   const tokens = new IdTokens(loadTokenSecret(config));
   const store = new DocumentStore(db, { limits: config.limits });
+  app.addHook('onClose', async () => {
+    // Commits still on their way are finished first.
+    await store.engine.close();
+    await sql.close();
+    if (!isSqlite(sql)) db.close();
+  });
   const accounts = await AccountService.open(sql, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,
     google: new GoogleIdTokens(config.google),

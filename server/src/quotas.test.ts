@@ -138,7 +138,7 @@ describe('quotas refuse past their limit and not below it', () => {
       ),
     ).toEqual([429, 'resource-exhausted']);
     // Nothing of the refused batch was written.
-    expect(server.context.store.get('suggestions/a4').exists).toBe(false);
+    expect((await server.context.store.get('suggestions/a4')).exists).toBe(false);
   });
 
   test('stored bytes count documents and files, and a delete frees its share', async () => {
@@ -216,8 +216,8 @@ describe('the default limits leave the heaviest real use alone', () => {
       data: { dayDates: `Day ${i + 1}` },
     }));
     await ok(write(token, [trip, ...days]));
-    store.set('explore/istanbul', { cityId: 'istanbul', city: 'Istanbul' });
-    store.set('collections/c1', { collectionId: 'c1', cities: ['istanbul'] });
+    await store.set('explore/istanbul', { cityId: 'istanbul', city: 'Istanbul' });
+    await store.set('collections/c1', { collectionId: 'c1', cities: ['istanbul'] });
     for (let i = 0; i < 100; i++) {
       await ok(fetch(`${server.origin}/api/db/query`, json(token, { collection: 'explore' })));
       await ok(fetch(`${server.origin}/api/db/query`, json(token, { collection: 'collections' })));

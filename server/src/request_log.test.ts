@@ -14,7 +14,7 @@ async function logged(logReads: boolean) {
     logReads,
     logStream: { write: (line) => lines.push(JSON.parse(line)) },
   });
-  server.context.store.set('citiesImages/a', { name: 'A' });
+  await server.context.store.set('citiesImages/a', { name: 'A' });
   const token = await mintIdToken(server.context, 'alice');
   const post = (endpoint: string, body: unknown) =>
     fetch(`${server.origin}/api/db/${endpoint}`, {

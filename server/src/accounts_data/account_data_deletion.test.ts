@@ -49,7 +49,12 @@ async function signUp() {
 }
 
 const store = () => server.context.store;
-const exists = (documentPath: string) => store().get(documentPath).exists;
+const exists = async (documentPath: string) => (await store().get(documentPath)).exists;
+/** The paths whose documents exist, or (`false`) those whose do not. */
+const whose = async (paths: string[], exist = true) => {
+  const found = await Promise.all(paths.map(exists));
+  return paths.filter((_, i) => found[i] === exist);
+};
 
 /** A user with a bit of everything: a trip with its sub-collections, a post with comments... */
 async function seedUser(
@@ -73,7 +78,9 @@ async function seedUser(
     [`userPosts/${postId}`, { postId, uId: uid, postPrivacy: 'public' }],
     [`userPosts/${postId}/comments/c1`, { commentId: 'c1', uId: 'someone' }],
   ];
-  store().batch(docs.map(([documentPath, data]) => ({ op: 'set', path: documentPath, data })));
+  await store().batch(
+    docs.map(([documentPath, data]) => ({ op: 'set', path: documentPath, data })),
+  );
   const uploaded = [];
   for (const cloudPath of [`users/${uid}/profileImage/p1`, `posts/${uid}/${postId}/photo1`]) {
     uploaded.push(await server.context.files.put(parseCloudPath(cloudPath)!, JPEG));
@@ -99,13 +106,13 @@ test('deleting an account removes its data and its id from other users, and no o
   const reply = await call('DELETE', '/api/auth/account', leaver.idToken);
   expect(reply.status).toBe(200);
 
-  expect(mine.paths.filter(exists)).toEqual([]);
-  expect(store().pathsUnder(`tours/tour-${leaver.uid}`)).toEqual([]);
+  expect(await whose(mine.paths)).toEqual([]);
+  expect(await store().pathsUnder(`tours/tour-${leaver.uid}`)).toEqual([]);
   expect(mine.files.filter((file) => fs.existsSync(file))).toEqual([]);
   expect(fs.existsSync(path.join(server.dataDir, 'files', 'users', leaver.uid))).toBe(false);
-  expect(theirs.paths.filter((documentPath) => !exists(documentPath))).toEqual([]);
+  expect(await whose(theirs.paths, false)).toEqual([]);
   expect(theirs.files.every((file) => fs.existsSync(file))).toBe(true);
-  expect(store().get(`users/${friend.uid}`).data).toMatchObject({
+  expect((await store().get(`users/${friend.uid}`)).data).toMatchObject({
     followers: ['someone'],
     following: ['someone'],
   });
@@ -131,7 +138,7 @@ test('without a recent sign-in nothing is deleted', async () => {
 
   const reply = await call('DELETE', '/api/auth/account', renewed.idToken);
   expect(reply.body.error?.code).toBe('requires-recent-login');
-  expect(mine.paths.every(exists)).toBe(true);
+  expect(await whose(mine.paths, false)).toEqual([]);
   expect(mine.files.every((file) => fs.existsSync(file))).toBe(true);
 });
 
@@ -146,8 +153,8 @@ test('a deletion that fails part-way is reported, keeps the account, and a retry
   const failed = await call('DELETE', '/api/auth/account', leaver.idToken);
   expect(failed.status).toBe(500);
   expect(failed.body.error).toEqual({ code: 'unknown', message: DATA_NOT_DELETED_MESSAGE });
-  expect(exists(`users/${leaver.uid}`)).toBe(true);
-  expect(exists(`usernames/${leaver.uid}`)).toBe(true);
+  expect(await exists(`users/${leaver.uid}`)).toBe(true);
+  expect(await exists(`usernames/${leaver.uid}`)).toBe(true);
   const signIn = await call('POST', '/api/auth/sign-in', undefined, {
     email: leaver.email,
     password: PASSWORD,
@@ -157,5 +164,5 @@ test('a deletion that fails part-way is reported, keeps the account, and a retry
   fs.rmSync(picture, { recursive: true });
   const retried = await call('DELETE', '/api/auth/account', leaver.idToken);
   expect(retried.status).toBe(200);
-  expect(mine.paths.filter(exists)).toEqual([]);
+  expect(await whose(mine.paths)).toEqual([]);
 });

@@ -7,16 +7,17 @@ import { MAX_BATCH_WRITES, type DocumentStore, type WriteSpec } from '../store/d
 export const DATA_NOT_DELETED_MESSAGE =
   'Not all of your data could be deleted, so your account was kept. Please try again.';
 
-function commitInChunks(store: DocumentStore, writes: WriteSpec[]): void {
+async function commitInChunks(store: DocumentStore, writes: WriteSpec[]): Promise<void> {
   for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
-    store.batch(writes.slice(start, start + MAX_BATCH_WRITES));
+    await store.batch(writes.slice(start, start + MAX_BATCH_WRITES));
   }
 }
 
 /** Deletes the documents and everything below them, the deepest first. */
-function deleteTrees(store: DocumentStore, paths: string[]): void {
-  const doomed = paths.flatMap((path) => [...store.pathsUnder(path).reverse(), path]);
-  commitInChunks(
+async function deleteTrees(store: DocumentStore, paths: string[]): Promise<void> {
+  const doomed: string[] = [];
+  for (const path of paths) doomed.push(...(await store.pathsUnder(path)).reverse(), path);
+  await commitInChunks(
     store,
     doomed.map((path) => ({ op: 'delete', path })),
   );
@@ -31,15 +32,17 @@ function deleteTrees(store: DocumentStore, paths: string[]): void {
  */
 export async function removeAccountData(context: ServerContext, uid: string): Promise<void> {
   const { store, files } = context;
-  const ownedIn = (collection: string) =>
-    store.query(collection, { where: [['uId', '==', uid]] }).map((snapshot) => snapshot.path);
+  const ownedIn = async (collection: string) =>
+    (await store.query(collection, { where: [['uId', '==', uid]] })).map(
+      (snapshot) => snapshot.path,
+    );
 
-  deleteTrees(store, ownedIn('tours'));
-  deleteTrees(store, ownedIn('suggestions'));
-  deleteTrees(store, ownedIn('userPosts'));
+  await deleteTrees(store, await ownedIn('tours'));
+  await deleteTrees(store, await ownedIn('suggestions'));
+  await deleteTrees(store, await ownedIn('userPosts'));
   for (const list of ['followers', 'following']) {
-    const others = store.query('users', { where: [[list, 'array-contains', uid]] });
-    commitInChunks(
+    const others = await store.query('users', { where: [[list, 'array-contains', uid]] });
+    await commitInChunks(
       store,
       others.map((other) => ({
         op: 'update',
@@ -49,7 +52,11 @@ export async function removeAccountData(context: ServerContext, uid: string): Pr
     );
   }
   await files.removeAllOf(uid);
-  deleteTrees(store, [...ownedIn('usernameClaims'), `usernames/${uid}`, `users/${uid}`]);
+  await deleteTrees(store, [
+    ...(await ownedIn('usernameClaims')),
+    `usernames/${uid}`,
+    `users/${uid}`,
+  ]);
 }
 
 /** Account deletion removes the account's data first; if that fails, the account stays. */

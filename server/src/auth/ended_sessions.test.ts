@@ -80,7 +80,7 @@ test('an account turned on again can use its open sessions again', async () => {
 test("a socket's listeners lose the signed-out session at the next change", async () => {
   const session = await signUp('listening@example.com');
   const path = `suggestions/${session.uid}`;
-  server.context.store.set(path, { uId: session.uid, n: 0 });
+  await server.context.store.set(path, { uId: session.uid, n: 0 });
   const socket = await openLiveSocket(server);
   const { seen } = socket;
   socket.send({ type: 'auth', token: session.idToken });
@@ -88,7 +88,7 @@ test("a socket's listeners lose the signed-out session at the next change", asyn
   expect((await seen(1)).document?.data.n).toBe(0);
 
   await post('/api/auth/sign-out', { refreshToken: session.refreshToken }, session.idToken);
-  server.context.store.set(path, { uId: session.uid, n: 1 });
+  await server.context.store.set(path, { uId: session.uid, n: 1 });
   expect(await seen(2)).toMatchObject({ type: 'error', code: 'permission-denied' });
   socket.close();
 });

@@ -23,7 +23,7 @@ export interface AiRelayDependencies {
   cities: () => Promise<WorldCities>;
   catalogue: CatalogueSource;
   /** Takes one call from the account's allowance; false when it is used up. */
-  spend: (uid: string) => boolean;
+  spend: (uid: string) => Promise<boolean>;
 }
 
 /** The chat-completion service's error shape. */
@@ -81,7 +81,7 @@ export async function registerAiRelay(app: FastifyInstance, deps: AiRelayDepende
     scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const caller = await deps.tokens.callerOf(request);
       if (caller) {
-        if (deps.spend(caller.uid)) return;
+        if (await deps.spend(caller.uid)) return;
         return aiError(
           reply,
           429,

@@ -17,7 +17,7 @@ export interface PlacesRelayDependencies {
   cities: () => Promise<WorldCities>;
   catalogue: CatalogueSource;
   /** Takes one call from the account's allowance; false when it is used up. */
-  spend: (uid: string) => boolean;
+  spend: (uid: string) => Promise<boolean>;
 }
 
 type JsonPath = 'autocomplete' | 'findplacefromtext' | 'textsearch' | 'details';
@@ -86,7 +86,7 @@ export async function registerPlacesRelay(app: FastifyInstance, deps: PlacesRela
     scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       const caller = await deps.tokens.callerOf(request);
       if (caller) {
-        if (deps.spend(caller.uid)) return;
+        if (await deps.spend(caller.uid)) return;
         return denied(
           reply,
           429,

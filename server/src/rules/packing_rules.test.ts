@@ -6,17 +6,17 @@ import { StoreError } from '../store/store_error';
 const CATEGORY = 'tours/A/packingList/Bicycle%2FScooter gear';
 const ITEM = `${CATEGORY}/items/Helmet`;
 
-function storeWithTrip(): DocumentStore {
+async function storeWithTrip(): Promise<DocumentStore> {
   const store = new DocumentStore(openDatabase('', true));
-  store.set('tours/A', { id: 'A', uId: 'ana', startedPacking: false, isCompleted: false });
-  store.set(CATEGORY, { category: 'Bicycle/Scooter gear', tripId: 'A' });
-  store.set(ITEM, { item: 'Helmet', done: false, numberOfItems: 1 });
+  await store.set('tours/A', { id: 'A', uId: 'ana', startedPacking: false, isCompleted: false });
+  await store.set(CATEGORY, { category: 'Bicycle/Scooter gear', tripId: 'A' });
+  await store.set(ITEM, { item: 'Helmet', done: false, numberOfItems: 1 });
   return store;
 }
 
-function outcome(action: () => unknown): string {
+async function outcome(action: () => Promise<unknown>): Promise<string> {
   try {
-    action();
+    await action();
     return 'ok';
   } catch (error) {
     if (error instanceof StoreError) return error.code;
@@ -40,8 +40,9 @@ test.each([
   ['the owner deletes an item', 'ana', write({ op: 'delete', path: ITEM })],
   ['the owner deletes a category', 'ana', write({ op: 'delete', path: CATEGORY })],
   ['the owner reads an item', 'ana', read(ITEM)],
-])('%s: allowed', (_case, uid, action) => {
-  expect(outcome(() => action(storeWithTrip(), uid))).toBe('ok');
+])('%s: allowed', async (_case, uid, action) => {
+  const store = await storeWithTrip();
+  expect(await outcome(() => action(store, uid))).toBe('ok');
 });
 
 test.each([
@@ -55,10 +56,13 @@ test.each([
   ['another user ticks an item', write({ op: 'update', path: ITEM, data: { done: true } })],
   ['another user deletes an item', write({ op: 'delete', path: ITEM })],
   ['another user deletes a category', write({ op: 'delete', path: CATEGORY })],
-])('%s: refused, nothing changes', (_case, action) => {
-  const store = storeWithTrip();
-  expect(outcome(() => action(store, 'bo'))).toBe('permission-denied');
-  expect(store.get('tours/A').data?.startedPacking).toBe(false);
-  expect(store.get(CATEGORY).data).toEqual({ category: 'Bicycle/Scooter gear', tripId: 'A' });
-  expect(store.get(ITEM).data).toEqual({ item: 'Helmet', done: false, numberOfItems: 1 });
+])('%s: refused, nothing changes', async (_case, action) => {
+  const store = await storeWithTrip();
+  expect(await outcome(() => action(store, 'bo'))).toBe('permission-denied');
+  expect((await store.get('tours/A')).data?.startedPacking).toBe(false);
+  expect((await store.get(CATEGORY)).data).toEqual({
+    category: 'Bicycle/Scooter gear',
+    tripId: 'A',
+  });
+  expect((await store.get(ITEM)).data).toEqual({ item: 'Helmet', done: false, numberOfItems: 1 });
 });

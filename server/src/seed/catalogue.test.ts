@@ -5,29 +5,68 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../test/test_server';
 import { worldCities } from '../relay/world_cities';
 import type { DocumentSnapshot, DocumentStore } from '../store/document_store';
+import { matchesQuery, queryFromSpec, type QuerySpec } from '../store/query';
 
 const FOODIE = 'collections/travelCollections/foodiePilgrimage';
 const BLOG = 'collections/seasonalWanderers/2024blog';
 const KINDS = ['restaurant', 'bar', 'beach'];
 
-function places(store: DocumentStore): DocumentSnapshot[] {
+/** The seeded catalogue, read once: nothing changes it while these tests run. */
+interface Catalogue {
+  get(path: string): DocumentSnapshot;
+  query(collection: string, spec?: QuerySpec): DocumentSnapshot[];
+  pathsUnder(path: string): string[];
+}
+
+async function readCatalogue(store: DocumentStore): Promise<Catalogue> {
+  const documents = new Map<string, DocumentSnapshot>();
+  for (const top of ['explore', 'collections']) {
+    for (const doc of await store.query(top)) {
+      documents.set(doc.path, doc);
+      for (const below of await store.pathsUnder(doc.path)) {
+        documents.set(below, await store.get(below));
+      }
+    }
+  }
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+  return {
+    get: (path) =>
+      documents.get(path) ?? {
+        path,
+        id: path.slice(path.lastIndexOf('/') + 1),
+        exists: false,
+        data: null,
+        createTime: null,
+        updateTime: null,
+      },
+    query: (collection, spec = {}) => {
+      const query = queryFromSpec(collection, spec);
+      return [...documents.values()]
+        .filter((doc) => parentOf(doc.path) === collection && matchesQuery(doc.data!, query))
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    },
+    pathsUnder: (path) => [...documents.keys()].filter((key) => key.startsWith(`${path}/`)),
+  };
+}
+
+function places(store: Catalogue): DocumentSnapshot[] {
   return store
     .query('explore')
     .flatMap((city) => KINDS.flatMap((kind) => store.query(`explore/${city.id}/${kind}`)));
 }
 
-const ratingsOf = (store: DocumentStore, place: DocumentSnapshot) =>
+const ratingsOf = (store: Catalogue, place: DocumentSnapshot) =>
   store.query(`${place.path}/ratings`)[0]?.data?.ratings as number[] | undefined;
 
-const articles = (store: DocumentStore) => [...store.query(FOODIE), ...store.query(BLOG)];
+const articles = (store: Catalogue) => [...store.query(FOODIE), ...store.query(BLOG)];
 
 describe('the first-start catalogue', () => {
   let server: RunningServer;
-  let store: DocumentStore;
+  let store: Catalogue;
 
   beforeAll(async () => {
     server = await startTestServer({ publicOrigin: 'https://velmora.example' });
-    store = server.context.store;
+    store = await readCatalogue(server.context.store);
   });
   afterAll(() => server.stop());
 
@@ -127,7 +166,7 @@ describe('the first-start catalogue', () => {
         .map((p) => store.get(p).data),
     );
 
-  it.each<[string, (s: DocumentStore) => boolean]>([
+  it.each<[string, (s: Catalogue) => boolean]>([
     ['Singapore has no country', (s) => s.get('explore/singapore').data?.country === ''],
     [
       'a city that no collection names (Reykjavík)',
@@ -377,9 +416,11 @@ describe('catalogue seeding across starts', () => {
     // operator's own at a path the catalogue also uses.
     const before = await startTestServer({ inMemory: false, dataDir, withoutCatalogue: true });
     try {
-      expect(before.context.store.get('aiData/model').exists).toBe(true);
-      expect(before.context.store.query('explore')).toHaveLength(0);
-      before.context.store.set('explore/lisbon/restaurant/lisbon-r1', { name: 'Kept as it was' });
+      expect((await before.context.store.get('aiData/model')).exists).toBe(true);
+      expect(await before.context.store.query('explore')).toHaveLength(0);
+      await before.context.store.set('explore/lisbon/restaurant/lisbon-r1', {
+        name: 'Kept as it was',
+      });
     } finally {
       await before.stop();
     }
@@ -387,13 +428,13 @@ describe('catalogue seeding across starts', () => {
     const first = await startTestServer({ inMemory: false, dataDir });
     try {
       const store = first.context.store;
-      expect(store.query('explore')).toHaveLength(7);
-      expect(store.get('explore/lisbon/restaurant/lisbon-r1').data).toEqual({
+      expect(await store.query('explore')).toHaveLength(7);
+      expect((await store.get('explore/lisbon/restaurant/lisbon-r1')).data).toEqual({
         name: 'Kept as it was',
       });
-      expect(store.get('explore/lisbon/restaurant/lisbon-r2').exists).toBe(true);
-      store.update('explore/tokyo', { city: 'Tōkyō' });
-      store.delete('explore/lisbon/bar/lisbon-b2');
+      expect((await store.get('explore/lisbon/restaurant/lisbon-r2')).exists).toBe(true);
+      await store.update('explore/tokyo', { city: 'Tōkyō' });
+      await store.delete('explore/lisbon/bar/lisbon-b2');
     } finally {
       await first.stop();
     }
@@ -401,9 +442,9 @@ describe('catalogue seeding across starts', () => {
     const second = await startTestServer({ inMemory: false, dataDir });
     try {
       const store = second.context.store;
-      expect(store.get('explore/tokyo').data?.city).toBe('Tōkyō');
-      expect(store.get('explore/lisbon/bar/lisbon-b2').exists).toBe(false);
-      expect(store.get('explore/lisbon/bar/lisbon-b1').exists).toBe(true);
+      expect((await store.get('explore/tokyo')).data?.city).toBe('Tōkyō');
+      expect((await store.get('explore/lisbon/bar/lisbon-b2')).exists).toBe(false);
+      expect((await store.get('explore/lisbon/bar/lisbon-b1')).exists).toBe(true);
     } finally {
       await second.stop();
     }

@@ -17,19 +17,22 @@ describe('first-start data', () => {
   it('seeds aiData/model once, and a second start leaves edited documents alone', async () => {
     const first = await startTestServer({ inMemory: false, dataDir });
     try {
-      expect(first.context.store.get('aiData/model').data).toEqual({
+      expect((await first.context.store.get('aiData/model')).data).toEqual({
         modelName: 'gpt-3.5-turbo-1106',
         suggestionAiModelName: 'gpt-3.5-turbo-1106',
         packingListAiModelName: 'gpt-4-1106-preview',
         apiKey: '',
       });
-      expect(first.context.store.get('citiesImages/paris').data).toEqual({
+      expect((await first.context.store.get('citiesImages/paris')).data).toEqual({
         name: 'Paris',
         imageUrl: '/static/cities/paris.png',
       });
-      first.context.store.update('aiData/model', { modelName: 'gpt-4o-mini' });
-      first.context.store.set('citiesImages/paris', { name: 'Paris', imageUrl: 'https://x/p.png' });
-      first.context.store.delete('citiesImages/rome');
+      await first.context.store.update('aiData/model', { modelName: 'gpt-4o-mini' });
+      await first.context.store.set('citiesImages/paris', {
+        name: 'Paris',
+        imageUrl: 'https://x/p.png',
+      });
+      await first.context.store.delete('citiesImages/rome');
     } finally {
       await first.stop();
     }
@@ -37,10 +40,10 @@ describe('first-start data', () => {
     const second = await startTestServer({ inMemory: false, dataDir });
     try {
       const store = second.context.store;
-      expect(store.get('aiData/model').data?.modelName).toBe('gpt-4o-mini');
-      expect(store.get('citiesImages/paris').data?.imageUrl).toBe('https://x/p.png');
-      expect(store.get('citiesImages/rome').exists).toBe(false);
-      expect(store.get('citiesImages/amsterdam').exists).toBe(true);
+      expect((await store.get('aiData/model')).data?.modelName).toBe('gpt-4o-mini');
+      expect((await store.get('citiesImages/paris')).data?.imageUrl).toBe('https://x/p.png');
+      expect((await store.get('citiesImages/rome')).exists).toBe(false);
+      expect((await store.get('citiesImages/amsterdam')).exists).toBe(true);
     } finally {
       await second.stop();
     }
@@ -55,32 +58,33 @@ describe('first-start pictures', () => {
   });
   afterAll(() => server.stop());
 
-  it('has a picture for each sample city, found the way the app looks it up', () => {
+  it('has a picture for each sample city, found the way the app looks it up', async () => {
     for (const city of ['Amsterdam', 'Istanbul', 'Paris', 'St Moritz', 'Dubai', 'St. Moritz']) {
-      const found = server.context.store.query('citiesImages', { where: [['name', '==', city]] });
+      const found = await server.context.store.query('citiesImages', {
+        where: [['name', '==', city]],
+      });
       expect(found, city).toHaveLength(1);
       expect(found[0].data?.imageUrl).toMatch(
         /^https:\/\/velmora\.example\/static\/cities\/[a-z-]+\.png$/,
       );
     }
-    expect(server.context.store.query('citiesImages')).toHaveLength(CITY_PICTURES.length);
+    expect(await server.context.store.query('citiesImages')).toHaveLength(CITY_PICTURES.length);
   });
 
-  it('has a picture for every destination the AI stand-in suggests', () => {
-    const missing = Object.values(SUGGESTIONS)
-      .flat()
-      .map(([city]) => city)
-      .filter(
-        (city) =>
-          server.context.store.query('citiesImages', { where: [['name', '==', city]] }).length ===
-          0,
-      );
+  it('has a picture for every destination the AI stand-in suggests', async () => {
+    const missing: string[] = [];
+    for (const [city] of Object.values(SUGGESTIONS).flat()) {
+      const found = await server.context.store.query('citiesImages', {
+        where: [['name', '==', city]],
+      });
+      if (found.length === 0) missing.push(city);
+    }
     expect(missing).toEqual([]);
   });
 
   it('serves every seeded city picture as a PNG', async () => {
     const urls = new Set(
-      server.context.store.query('citiesImages').map((doc) => String(doc.data?.imageUrl)),
+      (await server.context.store.query('citiesImages')).map((doc) => String(doc.data?.imageUrl)),
     );
     for (const url of urls) {
       const response = await fetch(server.origin + new URL(url).pathname);

@@ -19,10 +19,10 @@ export async function seed(
   { context }: { context: ServerContext },
 ): Promise<void> {
   const origin = context.config.publicOrigin ?? '';
-  if (seedFirstStart(context.store, origin)) {
+  if (await seedFirstStart(context.store, origin)) {
     app.log.info('Wrote the first-start AI settings and city images');
   }
-  if (!context.config.withoutCatalogue && seedCatalogue(context.store, origin)) {
+  if (!context.config.withoutCatalogue && (await seedCatalogue(context.store, origin))) {
     app.log.info('Wrote the explore catalogue');
   }
 

@@ -6,7 +6,7 @@ import {
   type DocumentData,
 } from '../../../common/document_values';
 import type { SqliteDatabase } from './database';
-import type { DocumentEngine, StoredRow } from './engine';
+import type { DocumentEngine, DocumentReads, DocumentTransaction, StoredRow } from './engine';
 import { SqliteEngine } from './sqlite_engine';
 import { LiveQueries } from './live_queries';
 import { checkSegment, documentPathOf, parseDocumentPath, type DocumentPath } from './paths';
@@ -110,6 +110,48 @@ export function parseWrite(input: unknown, wire: boolean): Write {
 }
 
 /**
+ * Thrown by a rule's read of a document this request has not fetched yet. Rules are plain
+ * functions of what they see, so the store fetches the document (through the commit's
+ * transaction, when there is one) and asks the rule again; a rule that reads three other
+ * documents is asked at most four times. Not an Error: no stack is taken.
+ */
+class NeedsDocument {
+  constructor(readonly path: DocumentPath) {}
+}
+
+/**
+ * A lazily decoded list of writes that can be walked again when an engine retries a commit:
+ * each write is decoded once, and only when the ones before it passed.
+ */
+function replayable<T>(items: Iterable<T>): Iterable<T> {
+  if (Array.isArray(items)) return items;
+  const seen: T[] = [];
+  const source = items[Symbol.iterator]();
+  let done = false;
+  return {
+    *[Symbol.iterator]() {
+      for (let i = 0; ; i++) {
+        if (i < seen.length) {
+          yield seen[i];
+          continue;
+        }
+        if (done) return;
+        const next = source.next();
+        if (next.done) {
+          done = true;
+          return;
+        }
+        seen.push(next.value);
+        yield next.value;
+      }
+    },
+  };
+}
+
+const isEngine = (source: SqliteDatabase | DocumentEngine): source is DocumentEngine =>
+  'commit' in source && 'kind' in source;
+
+/**
  * The document store: documents by path in an engine, with rules for callers from outside
  * and live listeners that follow committed changes. The methods here are trusted (no rules):
  * server code such as seeding and account deletion uses them; `forCaller` applies the rules.
@@ -121,55 +163,60 @@ export class DocumentStore {
   readonly quotas: Quotas;
   private readonly rules: RuleSet;
   private lastCommitMicros = 0;
-  private pending: PendingCommit[] = [];
-  private flushScheduled = false;
-  /** Called after each group's commit has returned (synced), before any of it is answered. */
-  onGroupCommitted: ((size: number) => void) | null = null;
   private readonly deletedListeners: ((path: string, data: DocumentData) => void)[] = [];
   /** The origins this server's download addresses start with; set once it listens. */
   ownOrigins: () => readonly string[] = () => [];
 
-  constructor(db: SqliteDatabase, options: { rules?: RuleEntry[]; limits?: Limits } = {}) {
-    this.engine = new SqliteEngine(db);
+  constructor(
+    source: SqliteDatabase | DocumentEngine,
+    options: { rules?: RuleEntry[]; limits?: Limits } = {},
+  ) {
+    this.engine = isEngine(source) ? source : new SqliteEngine(source);
     this.rules = new RuleSet(options.rules ?? RULES);
     this.limits = options.limits ?? defaultLimits();
-    this.quotas = new Quotas(db);
+    this.quotas = new Quotas(this.engine.sql);
     this.live = new LiveQueries(this);
   }
 
-  get(path: string): DocumentSnapshot {
+  /** Called after each group's commit has returned (synced), before any of it is answered. */
+  set onGroupCommitted(listener: ((size: number) => void) | null) {
+    this.engine.onCommitted = listener;
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
     return this.read(parseDocumentPath(path), null);
   }
 
-  set(path: string, data: DocumentData, options: { merge?: boolean } = {}): void {
-    this.batch([{ op: 'set', path, data, merge: options.merge }]);
+  set(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
+    return this.batch([{ op: 'set', path, data, merge: options.merge }]);
   }
 
   /** Changes the named fields ("a.b" reaches into maps); fails "not-found" without a document. */
-  update(path: string, data: DocumentData): void {
-    this.batch([{ op: 'update', path, data }]);
+  update(path: string, data: DocumentData): Promise<void> {
+    return this.batch([{ op: 'update', path, data }]);
   }
 
-  delete(path: string): void {
-    this.batch([{ op: 'delete', path }]);
+  delete(path: string): Promise<void> {
+    return this.batch([{ op: 'delete', path }]);
   }
 
-  query(collection: string, input: QuerySpec = {}): DocumentSnapshot[] {
+  async query(collection: string, input: QuerySpec = {}): Promise<DocumentSnapshot[]> {
     return this.runQuery(queryFromSpec(collection, input), null);
   }
 
   /** The paths of every document below a document's path, at any depth. */
-  pathsUnder(path: string): string[] {
+  async pathsUnder(path: string): Promise<string[]> {
     const { path: parent } = parseDocumentPath(path);
-    return this.engine.listUnder(parent).map((row) => `${row.parent}/${row.id}`);
+    const rows = await this.engine.listUnder(parent);
+    return rows.map((row) => `${row.parent}/${row.id}`);
   }
 
   /** Commits all writes in one transaction: all of them happen, or none. */
-  batch(writes: WriteSpec[]): void {
+  async batch(writes: WriteSpec[]): Promise<void> {
     if (writes.length > MAX_BATCH_WRITES) {
       throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }
-    this.commit(
+    await this.commit(
       writes.map((input) => parseWrite(input, false)),
       null,
     );
@@ -202,25 +249,48 @@ export class DocumentStore {
     };
   }
 
+  /**
+   * Runs a synchronous decision of the rules, fetching from `source` each document they ask
+   * for and asking again, until it is decided.
+   */
+  private async decide<T>(reads: RuleReads, source: DocumentReads, decision: () => T): Promise<T> {
+    for (;;) {
+      try {
+        return decision();
+      } catch (error) {
+        if (!(error instanceof NeedsDocument)) throw error;
+        const row = await source.get(error.path.parent, error.path.id);
+        reads.set(error.path.path, row ? this.decodeRow(row) : null);
+      }
+    }
+  }
+
   /** Reads one document; with a caller, as the rules let that caller see it. */
-  read(path: DocumentPath, caller: RuleCaller | null, tracker?: ReadTracker): DocumentSnapshot {
-    const row = this.engine.get(path.parent, path.id);
+  async read(
+    path: DocumentPath,
+    caller: RuleCaller | null,
+    tracker?: ReadTracker,
+  ): Promise<DocumentSnapshot> {
+    const row = await this.engine.get(path.parent, path.id);
     const stored = row ? this.decodeRow(row) : null;
     if (!caller) return this.snapshot(path, row, stored);
     const match = this.rules.match(path.segments);
     const readRule = match?.entry.read;
     if (!match || !readRule) throw denied('read', path);
-    const context = this.ruleContext(caller, match, path, stored, null, tracker);
-    if (!stored) {
-      // Whether a document is missing is no secret from signed-in users.
-      if (caller.uid === null && !allows(readRule, context)) throw denied('read', path);
-      return this.snapshot(path, row, null);
-    }
-    if (!allows(readRule, context)) throw denied('read', path);
-    const view = match.entry.view ? match.entry.view(context, stored) : stored;
-    const snapshot: DocumentSnapshot = this.snapshot(path, row, view);
-    if (view === stored) snapshot.storedText = row!.data;
-    return snapshot;
+    const reads: RuleReads = new Map();
+    const context = this.ruleContext(caller, match, path, stored, null, reads, tracker);
+    return this.decide(reads, this.engine, () => {
+      if (!stored) {
+        // Whether a document is missing is no secret from signed-in users.
+        if (caller.uid === null && !allows(readRule, context)) throw denied('read', path);
+        return this.snapshot(path, row, null);
+      }
+      if (!allows(readRule, context)) throw denied('read', path);
+      const view = match.entry.view ? match.entry.view(context, stored) : stored;
+      const snapshot: DocumentSnapshot = this.snapshot(path, row, view);
+      if (view === stored) snapshot.storedText = row!.data;
+      return snapshot;
+    });
   }
 
   /** What a caller sees of one stored document, or null when it may not read it. */
@@ -228,36 +298,47 @@ export class DocumentStore {
     path: DocumentPath,
     stored: DocumentData,
     caller: RuleCaller | null,
+    reads: RuleReads,
     tracker?: ReadTracker,
-    reads?: RuleReads,
-  ): DocumentData | null {
+  ): Promise<DocumentData | null> | DocumentData | null {
     if (!caller) return stored;
     const match = this.rules.match(path.segments);
     if (!match?.entry.read) return null;
-    const context = this.ruleContext(caller, match, path, stored, null, tracker, null, reads);
-    if (!allows(match.entry.read, context)) return null;
-    return match.entry.view ? match.entry.view(context, stored) : stored;
+    const readRule = match.entry.read;
+    const context = this.ruleContext(caller, match, path, stored, null, reads, tracker);
+    return this.decide(reads, this.engine, () => {
+      if (!allows(readRule, context)) return null;
+      return match.entry.view ? match.entry.view(context, stored) : stored;
+    });
   }
 
-  /** Whether a stored document belongs in the caller's (unlimited) result of a query. */
-  includes(
+  /**
+   * Whether a stored document belongs in the caller's (unlimited) result of a query. `reads`
+   * holds documents the rules read, shared by the calls of one pass over committed changes.
+   */
+  async includes(
     query: Query,
     path: DocumentPath,
     stored: DocumentData | null,
     caller: RuleCaller | null,
-  ): boolean {
+    reads: RuleReads = new Map(),
+  ): Promise<boolean> {
     if (!stored) return false;
-    const data = this.visible(path, stored, caller);
+    const data = await this.visible(path, stored, caller, reads);
     return data !== null && matchesQuery(data, query);
   }
 
   /** The stored fields of a document, unchecked; null when it does not exist. */
-  storedData(path: DocumentPath): DocumentData | null {
-    const row = this.engine.get(path.parent, path.id);
+  async storedData(path: DocumentPath): Promise<DocumentData | null> {
+    const row = await this.engine.get(path.parent, path.id);
     return row ? this.decodeRow(row) : null;
   }
 
-  runQuery(query: Query, caller: RuleCaller | null, tracker?: ReadTracker): DocumentSnapshot[] {
+  async runQuery(
+    query: Query,
+    caller: RuleCaller | null,
+    tracker?: ReadTracker,
+  ): Promise<DocumentSnapshot[]> {
     let hidden = new Set<string>();
     if (caller) {
       const entries = this.rules.entriesForCollection(query.collection.segments);
@@ -288,12 +369,12 @@ export class DocumentStore {
         'resource-exhausted',
         `The answer is larger than ${budget} bytes; ask for fewer documents`,
       );
-    const scanRows = (offset: number, limit: number | null, maxBytes = readBudget - read) => {
-      const rows = this.engine.scan(scan, offset, limit, maxBytes);
+    const scanRows = async (offset: number, limit: number | null, maxBytes = readBudget - read) => {
+      const rows = await this.engine.scan(scan, offset, limit, maxBytes);
       for (const row of rows) read += row.data.length;
       return rows;
     };
-    const accept = (row: StoredRow) => {
+    const accept = async (row: StoredRow) => {
       bytes += row.data.length;
       if (bytes > budget || read > readBudget) throw tooLarge();
       const path: DocumentPath = {
@@ -303,7 +384,7 @@ export class DocumentStore {
         segments: [...query.collection.segments, row.id],
       };
       const stored = this.decodeRow(row);
-      const data = this.visible(path, stored, caller, tracker, reads);
+      const data = caller ? await this.visible(path, stored, caller, reads, tracker) : stored;
       if (data && matchesQuery(data, query)) {
         const snapshot: DocumentSnapshot = this.snapshot(path, row, data);
         if (data === stored) snapshot.storedText = row.data;
@@ -318,9 +399,9 @@ export class DocumentStore {
       let offset = 0;
       let page = limit;
       for (;;) {
-        const rows = scanRows(offset, page);
+        const rows = await scanRows(offset, page);
         for (const row of rows) {
-          accept(row);
+          await accept(row);
           if (results.length === limit) return results;
         }
         if (rows.length < page) return results;
@@ -333,8 +414,8 @@ export class DocumentStore {
     for (let offset = 0; ;) {
       const room = Math.min(readBudget - read, budget - bytes) + 1;
       const before = read;
-      const rows = scanRows(offset, null, room);
-      for (const row of rows) accept(row);
+      const rows = await scanRows(offset, null, room);
+      for (const row of rows) await accept(row);
       if (read - before <= room) break;
       offset += rows.length;
     }
@@ -348,11 +429,23 @@ export class DocumentStore {
     return this.lastCommitMicros;
   }
 
-  /** Applies writes in one transaction, checking each against the rules for a caller. */
-  commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): void {
-    const changes = this.engine.transaction(() => this.apply(writes, caller, count));
+  /**
+   * Applies writes in one transaction, checking each against the rules for a caller. The
+   * promise settles once the commit is durable (on SQLite, committed together with the
+   * requests that arrived while the previous group was being synced); what lies outside the
+   * database (listeners, deleted files) hears of it only then, so a retried commit never
+   * repeats it.
+   */
+  async commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
+    const again = replayable(writes);
+    const changes = await this.engine.commit((tx) => this.apply(tx, again, caller, count));
     if (changes.length > 0) this.live.onCommit(changes);
     this.tellDeleted(changes);
+  }
+
+  /** A request's commit; the same as `commit`. */
+  commitDurably(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
+    return this.commit(writes, caller, count);
   }
 
   private tellDeleted(changes: CommittedChange[]): void {
@@ -362,60 +455,14 @@ export class DocumentStore {
     }
   }
 
-  /**
-   * The same, for a request: it is committed together with the requests that arrive while the
-   * previous group is being synced, each on its own savepoint (all or nothing by itself), and
-   * the promise settles only once the group's commit has returned.
-   */
-  commitDurably(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ run: () => this.apply(writes, caller, count), resolve, reject });
-      if (this.flushScheduled) return;
-      this.flushScheduled = true;
-      setImmediate(() => this.flush());
-    });
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const group = this.pending;
-    this.pending = [];
-    const outcomes: ({ changes: CommittedChange[] } | { error: unknown })[] = [];
-    try {
-      this.engine.transaction(() => {
-        for (const entry of group) {
-          try {
-            outcomes.push({ changes: this.engine.transaction(entry.run) });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      });
-    } catch (error) {
-      for (const entry of group) entry.reject(error);
-      return;
-    }
-    this.onGroupCommitted?.(group.length);
-    const changes: CommittedChange[] = [];
-    group.forEach((entry, i) => {
-      const outcome = outcomes[i];
-      if ('error' in outcome) {
-        entry.reject(outcome.error);
-      } else {
-        changes.push(...outcome.changes);
-        entry.resolve();
-      }
-    });
-    if (changes.length > 0) this.live.onCommit(changes);
-    this.tellDeleted(changes);
-  }
-
-  private apply(
+  private async apply(
+    tx: DocumentTransaction,
     writes: Iterable<Write>,
     caller: RuleCaller | null,
     count?: number,
-  ): CommittedChange[] {
+  ): Promise<CommittedChange[]> {
     const limits = this.limits;
+    const quotas = this.quotas.within(tx.sql);
     if (caller && count !== undefined && count > limits.batchWrites) {
       throw new StoreError(
         'invalid-argument',
@@ -424,11 +471,11 @@ export class DocumentStore {
     }
     if (
       caller?.uid &&
-      !this.quotas.take(
+      !(await quotas.take(
         `writes:${caller.uid}`,
         perMinute(limits.writesBurst, limits.writesPerMinute),
         count ?? 1,
-      )
+      ))
     ) {
       throw new StoreError('resource-exhausted', 'Too many writes; try again later');
     }
@@ -437,27 +484,29 @@ export class DocumentStore {
     const changed: CommittedChange[] = [];
     // What the rules read stays good until this request changes a document.
     const reads: RuleReads = new Map();
-    const removeRow = (path: DocumentPath, row: StoredRow) => {
+    const removeRow = async (path: DocumentPath, row: StoredRow) => {
       reads.clear();
-      this.engine.remove(path.parent, path.id);
-      if (row.owner) this.quotas.addStoredBytes(row.owner, -Buffer.byteLength(row.data, 'utf8'));
+      await tx.remove(path.parent, path.id);
+      if (row.owner) await quotas.addStoredBytes(row.owner, -Buffer.byteLength(row.data, 'utf8'));
       changed.push({ path });
     };
     for (const write of writes) {
       const { path } = write;
-      const row = this.engine.get(path.parent, path.id);
+      const row = await tx.get(path.parent, path.id);
       const before = row ? this.decodeRow(row) : null;
       const match = this.rules.match(path.segments);
       if (write.kind === 'delete') {
-        if (caller) this.authorizeWrite(caller, 'delete', path, match, before, null, null, reads);
+        if (caller) {
+          await this.authorizeWrite(tx, caller, 'delete', path, match, before, null, null, reads);
+        }
         if (!row || !before) continue;
-        removeRow(path, row);
+        await removeRow(path, row);
         changed[changed.length - 1].deleted = before;
         if (match?.entry.deleteCascades) {
           // What lies beneath goes too, so a later document of the same id starts empty.
-          for (const child of this.engine.listUnder(path.path)) {
-            const childRow = this.engine.get(child.parent, child.id);
-            if (childRow) removeRow(documentPathOf(child.parent, child.id), childRow);
+          for (const child of await tx.listUnder(path.path)) {
+            const childRow = await tx.get(child.parent, child.id);
+            if (childRow) await removeRow(documentPathOf(child.parent, child.id), childRow);
           }
         }
         continue;
@@ -469,20 +518,22 @@ export class DocumentStore {
         const operation = before ? 'update' : 'create';
         const prepare = operation === 'create' ? match?.entry.prepareCreate : undefined;
         if (prepare && match) {
-          const context = this.ruleContext(
-            caller,
-            match,
-            path,
-            before,
-            after,
-            undefined,
-            null,
-            reads,
-          );
-          after = prepare(after, context);
+          const context = this.ruleContext(caller, match, path, before, after, reads);
+          const incoming = after;
+          after = await this.decide(reads, tx, () => prepare(incoming, context));
         }
         const named = namedFields(write, before, after);
-        entry = this.authorizeWrite(caller, operation, path, match, before, after, named, reads);
+        entry = await this.authorizeWrite(
+          tx,
+          caller,
+          operation,
+          path,
+          match,
+          before,
+          after,
+          named,
+          reads,
+        );
         if (operation === 'create' && entry.maxCreateBytes) maxBytes = entry.maxCreateBytes;
       }
       let text: string;
@@ -501,41 +552,42 @@ export class DocumentStore {
       }
       // A write that changes nothing keeps the update time and wakes no listener.
       if (row && row.data === text) continue;
-      if (caller && !before && entry?.createRate) this.takeCreateRate(caller, entry);
+      if (caller && !before && entry?.createRate) await this.takeCreateRate(quotas, caller, entry);
       const owner = row ? (row.owner ?? null) : (caller?.uid ?? null);
       if (owner) {
         const grown = bytes - (row ? Buffer.byteLength(row.data, 'utf8') : 0);
         if (
           grown > 0 &&
           owner === caller?.uid &&
-          this.quotas.storedBytes(owner) + grown > limits.storedBytesPerAccount
+          (await quotas.storedBytes(owner)) + grown > limits.storedBytesPerAccount
         ) {
           throw new StoreError(
             'resource-exhausted',
             'This account stores as much as it may; delete something first',
           );
         }
-        this.quotas.addStoredBytes(owner, grown);
+        await quotas.addStoredBytes(owner, grown);
       }
       reads.clear();
-      this.engine.put(path.parent, path.id, text, micros, owner);
+      await tx.put(path.parent, path.id, text, micros, owner);
       changed.push({ path });
     }
     return changed;
   }
 
   /** Creations per caller: signed-in callers count by user (phones share addresses). */
-  private takeCreateRate(caller: RuleCaller, entry: RuleEntry): void {
+  private async takeCreateRate(quotas: Quotas, caller: RuleCaller, entry: RuleEntry) {
     const rate =
       typeof entry.createRate === 'function' ? entry.createRate(this.limits) : entry.createRate!;
     const key = caller.uid ? `user:${caller.uid}` : `address:${caller.address}`;
     const bucket = { burst: rate.count, perMs: rate.count / rate.windowMs };
-    if (!this.quotas.take(`create:${entry.path}|${key}`, bucket)) {
+    if (!(await quotas.take(`create:${entry.path}|${key}`, bucket))) {
       throw new StoreError('resource-exhausted', 'Too many writes; try again later');
     }
   }
 
-  private authorizeWrite(
+  private async authorizeWrite(
+    tx: DocumentTransaction,
     caller: RuleCaller,
     operation: Exclude<Operation, 'read'>,
     path: DocumentPath,
@@ -543,8 +595,8 @@ export class DocumentStore {
     stored: DocumentData | null,
     incoming: DocumentData | null,
     named: string[] | null,
-    reads?: RuleReads,
-  ): RuleEntry {
+    reads: RuleReads,
+  ): Promise<RuleEntry> {
     const rule = match?.entry[operation];
     if (!match || !rule) throw denied(operation, path);
     const context = this.ruleContext(
@@ -553,26 +605,30 @@ export class DocumentStore {
       path,
       stored,
       incoming,
+      reads,
       undefined,
       named,
-      reads,
     );
     // Deleting a missing document changes nothing; signed-in callers may do that freely.
-    const allowed =
-      (operation === 'delete' && !stored && caller.uid !== null) || allows(rule, context);
+    const allowed = await this.decide(
+      reads,
+      tx,
+      () => (operation === 'delete' && !stored && caller.uid !== null) || allows(rule, context),
+    );
     if (!allowed) throw denied(operation, path);
     return match.entry;
   }
 
+  /** What the rules see; `get` answers from `cache` and asks for what is not there yet. */
   private ruleContext(
     caller: RuleCaller,
     match: RuleMatch,
     path: DocumentPath,
     stored: DocumentData | null,
     incoming: DocumentData | null,
+    cache: RuleReads,
     tracker?: ReadTracker,
     named: string[] | null = null,
-    cache: RuleReads = new Map(),
   ): RuleContext {
     return {
       uid: caller.uid,
@@ -585,21 +641,20 @@ export class DocumentStore {
       ownOrigins: this.ownOrigins(),
       limits: this.limits,
       get: (...segments: string[]) => {
+        let other: DocumentPath;
         try {
           for (const segment of segments) checkSegment(segment, segments.join('/'));
           if (segments.some((segment) => segment.includes('/'))) return null;
-          const other = parseDocumentPath(segments.join('/'));
-          tracker?.add(other.path);
-          // The document being decided on is already read.
-          if (other.path === path.path) return stored;
-          if (cache.has(other.path)) return cache.get(other.path)!;
-          const row = this.engine.get(other.parent, other.id);
-          const data = row ? this.decodeRow(row) : null;
-          cache.set(other.path, data);
-          return data;
+          other = parseDocumentPath(segments.join('/'));
         } catch {
           return null;
         }
+        tracker?.add(other.path);
+        // The document being decided on is already read.
+        if (other.path === path.path) return stored;
+        const known = cache.get(other.path);
+        if (known !== undefined) return known;
+        throw new NeedsDocument(other);
       },
     };
   }
@@ -607,12 +662,6 @@ export class DocumentStore {
 
 /** Documents the rules read, shared by the decisions of one request while nothing changes. */
 type RuleReads = Map<string, DocumentData | null>;
-
-interface PendingCommit {
-  run: () => CommittedChange[];
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
 
 /**
  * The top-level fields a write names: an update's fields, a merge's keys, and for a set
@@ -632,7 +681,8 @@ function namedFields(
 function allows(rule: Predicate, context: RuleContext): boolean {
   try {
     return rule(context) === true;
-  } catch {
+  } catch (error) {
+    if (error instanceof NeedsDocument) throw error;
     return false;
   }
 }
@@ -651,16 +701,16 @@ export class CallerStore {
     readonly caller: RuleCaller,
   ) {}
 
-  get(path: string): DocumentSnapshot {
+  async get(path: string): Promise<DocumentSnapshot> {
     return this.store.read(parseDocumentPath(path), this.caller);
   }
 
-  query(collection: string, input: QuerySpec = {}): DocumentSnapshot[] {
+  async query(collection: string, input: QuerySpec = {}): Promise<DocumentSnapshot[]> {
     return this.store.runQuery(queryFromSpec(collection, input), this.caller);
   }
 
-  batch(writes: WriteSpec[]): void {
-    this.store.commit(
+  async batch(writes: WriteSpec[]): Promise<void> {
+    await this.store.commit(
       writes.map((input) => parseWrite(input, false)),
       this.caller,
     );

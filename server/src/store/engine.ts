@@ -1,7 +1,10 @@
 /**
- * What the document store needs of a storage engine. Calls are synchronous: rules read
- * other documents in the middle of a commit, inside the engine's transaction.
+ * What the document store needs of a storage engine. Calls are asynchronous, so that an
+ * engine may sit across a network; a commit's reads and writes go through the transaction
+ * handle it is given, so the rules' reads see what its writes see.
  */
+
+import type { StoreSql } from './quotas';
 
 /** A stored document: its collection path, id, JSON text in the stored wire form, and times. */
 export interface StoredRow {
@@ -36,24 +39,47 @@ export interface ScanPlan {
   descending?: boolean;
 }
 
-export interface DocumentEngine {
-  get(parent: string, id: string): StoredRow | undefined;
-  /** Inserts or replaces; a replaced document keeps its create time. */
-  put(parent: string, id: string, data: string, time: number, owner?: string | null): void;
-  remove(parent: string, id: string): boolean;
+/** Reads, outside a commit (each sees committed documents only) or inside one. */
+export interface DocumentReads {
+  get(parent: string, id: string): Promise<StoredRow | undefined>;
   /** Where every document below a document's path lies (sub-collections at any depth). */
-  listUnder(path: string): { parent: string; id: string }[];
+  listUnder(path: string): Promise<{ parent: string; id: string }[]>;
   /**
    * Rows of one collection in the plan's order; `limit` null reads to the end. Reading stops
    * after the row that takes the rows' data past `maxBytes`.
    */
-  scan(plan: ScanPlan, offset: number, limit: number | null, maxBytes?: number): StoredRow[];
-  /**
-   * Runs `fn` atomically: all its writes are kept, or none when it throws. Inside another
-   * transaction it is a savepoint: its own writes are undone, the outer ones kept.
-   */
-  transaction<T>(fn: () => T): T;
+  scan(
+    plan: ScanPlan,
+    offset: number,
+    limit: number | null,
+    maxBytes?: number,
+  ): Promise<StoredRow[]>;
 }
 
-/** Field names the SQLite engine writes into its queries: plain identifiers only. */
+/** One commit's view of the documents. */
+export interface DocumentTransaction extends DocumentReads {
+  /** Inserts or replaces; a replaced document keeps its create time. */
+  put(parent: string, id: string, data: string, time: number, owner?: string | null): Promise<void>;
+  remove(parent: string, id: string): Promise<boolean>;
+  /** The same transaction for the rows kept beside the documents (quotas, stored bytes). */
+  readonly sql: StoreSql;
+}
+
+export interface DocumentEngine extends DocumentReads {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Rows beside the documents, outside any commit. */
+  readonly sql: StoreSql;
+  /**
+   * Runs `fn` as one request's commit: all its writes are kept, or none when it throws; the
+   * promise settles once the commit is durable. `fn` may run more than once (an engine that
+   * loses a race with another server retries it), so it must do nothing outside the
+   * transaction.
+   */
+  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>): Promise<T>;
+  /** Called after each durable transaction with the number of commits it held. */
+  onCommitted: ((size: number) => void) | null;
+  close(): Promise<void>;
+}
+
+/** Field names the engines write into their queries: plain identifiers only. */
 export const SQL_FIELD_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;

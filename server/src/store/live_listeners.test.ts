@@ -39,14 +39,14 @@ describe('live listeners', () => {
   test('a write is answered before 5,000 listeners re-run, and they all still see it', async () => {
     server = await startTestServer({ limits: { listenersPerAccount: 5000 } });
     const { store } = server.context;
-    for (let i = 0; i < 50; i++) store.set(`users/u${i}`, { uId: `u${i}`, name: `n${i}` });
+    for (let i = 0; i < 50; i++) await store.set(`users/u${i}`, { uId: `u${i}`, name: `n${i}` });
     const received: LiveMessage[] = [];
     const expiresAt = Date.now() / 1000 + 600;
     const query = buildQuery('users', [['name', '==', 'n7']], undefined, 10, false);
     for (let s = 0; s < 50; s++) {
       const session = store.live.openSession((message) => received.push(message), '127.0.0.1');
-      session.setIdentity({ uid: 'watcher', sid: 'x', expiresAt });
-      for (let l = 0; l < 100; l++) session.listen(l, { kind: 'query', query });
+      await session.setIdentity({ uid: 'watcher', sid: 'x', expiresAt });
+      for (let l = 0; l < 100; l++) await session.listen(l, { kind: 'query', query });
     }
     expect(store.live.listenerCount).toBe(5000);
     received.length = 0;
@@ -65,7 +65,7 @@ describe('live listeners', () => {
     server = await startTestServer({
       limits: { listenersPerConnection: 3, listenersPerAccount: 5 },
     });
-    server.context.store.set('citiesImages/a', { name: 'A' });
+    await server.context.store.set('citiesImages/a', { name: 'A' });
     const token = await mintIdToken(server.context, 'alice');
     const first = await socket(token);
     const second = await socket(token);

@@ -42,6 +42,8 @@ interface Listener {
   resultPaths: Set<string>;
   /** Documents the rules read while deciding; a change to one re-evaluates the listener. */
   dependencies: Set<string>;
+  /** Settles when the listener's last evaluation asked for has run. */
+  turn: Promise<void>;
 }
 
 /** Who a socket speaks for, and until when. */
@@ -80,7 +82,6 @@ export class LiveQueries {
   readonly sessions = new Set<LiveSession>();
   /** Committed changes whose listeners are still to be re-evaluated. */
   private waiting: CommittedChange[] = [];
-  private work: Iterator<void> | null = null;
   private draining = false;
 
   constructor(private readonly store: DocumentStore) {}
@@ -107,11 +108,11 @@ export class LiveQueries {
     return count;
   }
 
-  add(listener: Listener): void {
+  add(listener: Listener): Promise<void> {
     const { target } = listener;
     if (target.kind === 'document') addTo(this.byDocument, target.path.path, listener);
     else addTo(this.byCollection, target.query.collection.path, listener);
-    this.evaluate(listener);
+    return this.evaluate(listener);
   }
 
   remove(listener: Listener): void {
@@ -141,7 +142,7 @@ export class LiveQueries {
     this.waiting.push(...changes);
     if (this.draining) return;
     this.draining = true;
-    setImmediate(() => this.drain());
+    setImmediate(() => void this.drain());
   }
 
   /** Resolves once every committed change so far has reached its listeners (tests). */
@@ -149,48 +150,60 @@ export class LiveQueries {
     while (this.draining) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  private drain(): void {
-    const until = performance.now() + SLICE_MS;
-    while (performance.now() < until) {
-      if (!this.work) {
-        if (this.waiting.length === 0) {
-          this.draining = false;
-          return;
-        }
+  private async drain(): Promise<void> {
+    try {
+      while (this.waiting.length > 0) {
         const changes = this.waiting;
         this.waiting = [];
-        this.work = this.reevaluate(changes);
+        // A pass that fails (the database went away) leaves its listeners as they were; the
+        // next change or reconnection brings them up to date.
+        await this.reevaluate(changes).catch(() => {});
       }
-      if (this.work.next().done) this.work = null;
+    } finally {
+      this.draining = false;
     }
-    setImmediate(() => this.drain());
   }
 
-  /** One step per listener looked at, so that `drain` can stop between any two. */
-  private *reevaluate(changes: CommittedChange[]): Generator<void> {
+  /** Gives other requests a turn once a slice has held the event loop long enough. */
+  private async pause(slice: { until: number }): Promise<void> {
+    if (performance.now() < slice.until) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    slice.until = performance.now() + SLICE_MS;
+  }
+
+  private async reevaluate(changes: CommittedChange[]): Promise<void> {
+    const slice = { until: performance.now() + SLICE_MS };
     const due = new Set<Listener>();
     const stored = new Map<string, DocumentData | null>();
+    // Documents the rules read in this pass, committed ones all.
+    const reads = new Map<string, DocumentData | null>();
     for (const { path } of changes) {
       for (const listener of this.byDocument.get(path.path) ?? []) due.add(listener);
       for (const listener of this.byDependency.get(path.path) ?? []) due.add(listener);
       const queries = this.byCollection.get(path.parent);
       if (!queries) continue;
-      if (!stored.has(path.path)) stored.set(path.path, this.store.storedData(path));
+      if (!stored.has(path.path)) stored.set(path.path, await this.store.storedData(path));
       const data = stored.get(path.path)!;
       for (const listener of [...queries]) {
         if (due.has(listener) || listener.target.kind !== 'query') continue;
         if (
           listener.resultPaths.has(path.path) ||
-          this.store.includes(listener.target.query, path, data, listener.session.caller())
+          (await this.store.includes(
+            listener.target.query,
+            path,
+            data,
+            listener.session.caller(),
+            reads,
+          ))
         ) {
           due.add(listener);
         }
-        yield;
+        await this.pause(slice);
       }
     }
     for (const listener of due) {
-      if (listener.session.listeners.get(listener.id) === listener) this.evaluate(listener);
-      yield;
+      if (listener.session.listeners.get(listener.id) === listener) await this.evaluate(listener);
+      await this.pause(slice);
     }
   }
 
@@ -203,21 +216,35 @@ export class LiveQueries {
     return count;
   }
 
-  evaluate(listener: Listener): void {
+  /**
+   * Sends the listener its result when it changed. One evaluation of a listener runs at a
+   * time, in the order asked, so that a later snapshot never goes out before an earlier one.
+   */
+  evaluate(listener: Listener): Promise<void> {
+    const run = listener.turn.then(() => this.evaluateNow(listener));
+    listener.turn = run.catch(() => {});
+    return run;
+  }
+
+  private async evaluateNow(listener: Listener): Promise<void> {
     const { session, target, id } = listener;
+    const current = () => session.listeners.get(id) === listener;
+    if (!current()) return;
     const caller = session.caller();
     const dependencies = new Set<string>();
     let message: LiveMessage;
+    let resultPaths: Set<string> | null = null;
     try {
       if (target.kind === 'document') {
-        const snapshot = this.store.read(target.path, caller, dependencies);
+        const snapshot = await this.store.read(target.path, caller, dependencies);
         message = { type: 'snapshot', id, document: wireDocument(snapshot) };
       } else {
-        const snapshots = this.store.runQuery(target.query, caller, dependencies);
-        listener.resultPaths = new Set(snapshots.map((snapshot) => snapshot.path));
+        const snapshots = await this.store.runQuery(target.query, caller, dependencies);
+        resultPaths = new Set(snapshots.map((snapshot) => snapshot.path));
         message = { type: 'snapshot', id, documents: snapshots.map(wireDocument) };
       }
     } catch (error) {
+      if (!current()) return;
       const code = error instanceof StoreError ? error.code : 'internal';
       const text = error instanceof StoreError ? error.message : 'The listener failed';
       session.listeners.delete(id);
@@ -225,6 +252,9 @@ export class LiveQueries {
       session.send({ type: 'error', id, code, message: text });
       return;
     }
+    // Stopped while it was being read: nothing goes out.
+    if (!current()) return;
+    if (resultPaths) listener.resultPaths = resultPaths;
     for (const path of listener.dependencies) {
       if (!dependencies.has(path)) removeFrom(this.byDependency, path, listener);
     }
@@ -260,12 +290,12 @@ export class LiveSession {
   }
 
   /** A new identity (sign-in, sign-out, refreshed token): every listener is evaluated again. */
-  setIdentity(identity: SessionIdentity | null): void {
+  async setIdentity(identity: SessionIdentity | null): Promise<void> {
     this.identity = identity;
-    for (const listener of [...this.listeners.values()]) this.hub.evaluate(listener);
+    await Promise.all([...this.listeners.values()].map((listener) => this.hub.evaluate(listener)));
   }
 
-  listen(id: ListenerId, target: ListenTarget): void {
+  async listen(id: ListenerId, target: ListenTarget): Promise<void> {
     this.unlisten(id);
     const { limits } = this.hub;
     const uid = this.caller().uid;
@@ -288,9 +318,10 @@ export class LiveSession {
       lastSent: null,
       resultPaths: new Set(),
       dependencies: new Set(),
+      turn: Promise.resolve(),
     };
     this.listeners.set(id, listener);
-    this.hub.add(listener);
+    await this.hub.add(listener);
   }
 
   unlisten(id: ListenerId): void {

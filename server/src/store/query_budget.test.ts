@@ -11,7 +11,7 @@ beforeAll(async () => {
   server = await startTestServer({ limits: { answerBytes: 4 * 1024 * 1024 } });
   token = await mintIdToken(server.context, 'alice');
   for (let i = 0; i < 12; i++)
-    server.context.store.set(`suggestions/big${i}`, { uId: 'alice', big, i });
+    await server.context.store.set(`suggestions/big${i}`, { uId: 'alice', big, i });
   // The writes' garbage is collected before the loop is watched.
   await new Promise((resolve) => setTimeout(resolve, 300));
 });
@@ -64,7 +64,7 @@ async function underLoad(body: unknown) {
 describe('query answers', () => {
   test('an answer over the byte budget is refused while the server keeps answering', async () => {
     // The same load of small queries first: what this machine gives at the moment.
-    server.context.store.set('citiesImages/a', { name: 'A' });
+    await server.context.store.set('citiesImages/a', { name: 'A' });
     const control = await underLoad({ collection: 'citiesImages' });
     const { answers, probes, health, loop } = await underLoad({
       collection: 'suggestions',

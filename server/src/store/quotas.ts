@@ -1,6 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
-
 /** A token bucket: up to `burst` at once, refilled at `perMs` tokens a millisecond. */
 export interface BucketRate {
   burst: number;
@@ -17,94 +14,137 @@ export const perHour = (burst: number, count: number): BucketRate => ({
   perMs: count / 3_600_000,
 });
 
-interface BucketRow {
-  level: number;
-  at: number;
+/**
+ * The SQL the store keeps its own rows with: `?` placeholders in both dialects. Inside a
+ * commit it is that commit's transaction.
+ */
+export interface StoreSql {
+  readonly dialect: 'sqlite' | 'postgres';
+  all<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T | undefined>;
+  run(sql: string, params?: unknown[]): Promise<{ changes: number }>;
+}
+
+/** The quota tables; keys compare byte by byte, so a prefix is a range. */
+export function quotaSchema(dialect: StoreSql['dialect']): string[] {
+  if (dialect === 'sqlite') {
+    return [
+      `CREATE TABLE IF NOT EXISTS quota_buckets (
+        key TEXT PRIMARY KEY, level REAL NOT NULL, at INTEGER NOT NULL)`,
+      `CREATE TABLE IF NOT EXISTS account_usage (uid TEXT PRIMARY KEY, bytes INTEGER NOT NULL)`,
+    ];
+  }
+  return [
+    `CREATE TABLE IF NOT EXISTS quota_buckets (
+      key TEXT COLLATE "C" PRIMARY KEY, level DOUBLE PRECISION NOT NULL, at BIGINT NOT NULL)`,
+    `CREATE TABLE IF NOT EXISTS account_usage (uid TEXT PRIMARY KEY, bytes BIGINT NOT NULL)`,
+  ];
 }
 
 /**
- * Rates and stored bytes counted in the database, so that a restart resets nothing. Calls
- * made inside a store transaction are undone with it: a refused write spends no tokens.
+ * Rates and stored bytes counted in the database, so that a restart resets nothing and every
+ * server on one database counts together. Calls made through a commit's transaction
+ * (`within`) are undone with it: a refused write spends no tokens.
  */
 export class Quotas {
-  private readonly bucket: Statement<[string], BucketRow>;
-  private readonly saveBucket: Statement<[string, number, number]>;
-  private readonly dropBuckets: Statement<[number]>;
-  private readonly dropPrefix: Statement<[string, string]>;
-  private readonly usage: Statement<[string], { bytes: number }>;
-  private readonly addUsage: Statement<[{ uid: string; bytes: number }]>;
-  private writesSincePrune = 0;
+  private readonly queries: ReturnType<typeof quotaQueries>;
+  private readonly prune: { count: number };
 
   constructor(
-    db: SqliteDatabase,
+    private readonly sql: StoreSql,
     private readonly now: () => number = () => Date.now(),
+    prune = { count: 0 },
   ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS quota_buckets (
-        key TEXT PRIMARY KEY,
-        level REAL NOT NULL,
-        at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS account_usage (
-        uid TEXT PRIMARY KEY,
-        bytes INTEGER NOT NULL
-      );
-    `);
-    this.bucket = db.prepare('SELECT level, at FROM quota_buckets WHERE key = ?');
-    this.saveBucket = db.prepare(
-      `INSERT INTO quota_buckets (key, level, at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET level = excluded.level, at = excluded.at`,
-    );
-    this.dropBuckets = db.prepare('DELETE FROM quota_buckets WHERE at < ?');
-    this.dropPrefix = db.prepare('DELETE FROM quota_buckets WHERE key >= ? AND key < ?');
-    this.usage = db.prepare('SELECT bytes FROM account_usage WHERE uid = ?');
-    this.addUsage = db.prepare(
-      `INSERT INTO account_usage (uid, bytes) VALUES (@uid, max(0, @bytes))
-       ON CONFLICT (uid) DO UPDATE SET bytes = max(0, bytes + @bytes)`,
-    );
+    this.queries = quotaQueries(sql.dialect);
+    this.prune = prune;
+  }
+
+  /** The same counts, through a commit's transaction. */
+  within(sql: StoreSql): Quotas {
+    return sql === this.sql ? this : new Quotas(sql, this.now, this.prune);
   }
 
   /** Takes `count` tokens from the key's bucket; false (and nothing taken) when too few. */
-  take(key: string, rate: BucketRate, count = 1): boolean {
+  async take(key: string, rate: BucketRate, count = 1): Promise<boolean> {
+    if (count > rate.burst) return false;
     const now = this.now();
-    const row = this.bucket.get(key);
-    const level = row ? Math.min(rate.burst, row.level + (now - row.at) * rate.perMs) : rate.burst;
-    if (level < count) return false;
-    this.saveBucket.run(key, level - count, now);
+    // One statement, so that servers taking from one bucket at once never both take the last.
+    const taken = await this.sql.get(this.queries.take, [
+      key,
+      rate.burst - count,
+      now,
+      rate.burst,
+      now,
+      rate.perMs,
+      count,
+      now,
+      rate.burst,
+      now,
+      rate.perMs,
+      count,
+    ]);
+    if (!taken) return false;
     // Buckets idle for a day are full again: their rows are dropped now and then.
-    if (++this.writesSincePrune >= 10_000) {
-      this.writesSincePrune = 0;
-      this.dropBuckets.run(now - 24 * 60 * 60 * 1000);
+    if (++this.prune.count >= 10_000) {
+      this.prune.count = 0;
+      await this.sql.run('DELETE FROM quota_buckets WHERE at < ?', [now - 24 * 60 * 60 * 1000]);
     }
     return true;
   }
 
   /** Whether the key's bucket holds fewer than `count` tokens (nothing is taken). */
-  isEmpty(key: string, rate: BucketRate, count = 1): boolean {
-    return rate.burst - this.spent(key, rate) < count;
+  async isEmpty(key: string, rate: BucketRate, count = 1): Promise<boolean> {
+    return rate.burst - (await this.spent(key, rate)) < count;
   }
 
   /** Tokens taken from the key's bucket and not yet refilled. */
-  spent(key: string, rate: BucketRate): number {
-    const row = this.bucket.get(key);
-    if (!row) return 0;
-    return Math.max(
-      0,
-      rate.burst - Math.min(rate.burst, row.level + (this.now() - row.at) * rate.perMs),
+  async spent(key: string, rate: BucketRate): Promise<number> {
+    const row = await this.sql.get<{ level: number; at: number }>(
+      'SELECT level, at FROM quota_buckets WHERE key = ?',
+      [key],
     );
+    if (!row) return 0;
+    const level = Number(row.level) + (this.now() - Number(row.at)) * rate.perMs;
+    return Math.max(0, rate.burst - Math.min(rate.burst, level));
   }
 
   /** Fills the buckets of every key starting with `prefix` again. */
-  clear(prefix: string): void {
-    this.dropPrefix.run(prefix, `${prefix}\u{10FFFF}`);
+  async clear(prefix: string): Promise<void> {
+    await this.sql.run('DELETE FROM quota_buckets WHERE key >= ? AND key < ?', [
+      prefix,
+      `${prefix}\u{10FFFF}`,
+    ]);
   }
 
-  /** Bytes of documents an account owns. */
-  storedBytes(uid: string): number {
-    return this.usage.get(uid)?.bytes ?? 0;
+  /** Bytes of documents and files an account owns. */
+  async storedBytes(uid: string): Promise<number> {
+    const row = await this.sql.get<{ bytes: number | string }>(
+      'SELECT bytes FROM account_usage WHERE uid = ?',
+      [uid],
+    );
+    return row ? Number(row.bytes) : 0;
   }
 
-  addStoredBytes(uid: string, bytes: number): void {
-    if (bytes !== 0) this.addUsage.run({ uid, bytes });
+  async addStoredBytes(uid: string, bytes: number): Promise<void> {
+    if (bytes !== 0) await this.sql.run(this.queries.addUsage, [uid, bytes, bytes]);
   }
+}
+
+function quotaQueries(dialect: StoreSql['dialect']) {
+  const least = dialect === 'sqlite' ? 'min' : 'LEAST';
+  const greatest = dialect === 'sqlite' ? 'max' : 'GREATEST';
+  const number = (placeholder: string) =>
+    dialect === 'sqlite' ? placeholder : `CAST(${placeholder} AS DOUBLE PRECISION)`;
+  const integer = (placeholder: string) =>
+    dialect === 'sqlite' ? placeholder : `CAST(${placeholder} AS BIGINT)`;
+  // The level now: what was left, refilled for the time since, never past the burst.
+  const level = `${least}(${number('?')}, quota_buckets.level + (${integer('?')} - quota_buckets.at) * ${number('?')})`;
+  return {
+    take: `INSERT INTO quota_buckets (key, level, at) VALUES (?, ${number('?')}, ${integer('?')})
+      ON CONFLICT (key) DO UPDATE SET level = ${level} - ${number('?')}, at = ${integer('?')}
+      WHERE ${level} >= ${number('?')}
+      RETURNING level`,
+    addUsage: `INSERT INTO account_usage (uid, bytes) VALUES (?, ${greatest}(0, ${integer('?')}))
+      ON CONFLICT (uid) DO UPDATE SET bytes = ${greatest}(0, account_usage.bytes + ${integer('?')})`,
+  };
 }

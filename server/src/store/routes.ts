@@ -257,7 +257,7 @@ async function documentApi(
       { bodyLimit: 64 * 1024, schema: { body: BODY_SCHEMAS.get } },
       async (request, reply) => {
         const { path } = request.body;
-        const snapshot = store.read(parseDocumentPath(path), callerOfRequest(request));
+        const snapshot = await store.read(parseDocumentPath(path), callerOfRequest(request));
         return reply.type(JSON_TYPE).send(`{"document":${documentText(snapshot)}}`);
       },
     );
@@ -275,7 +275,7 @@ async function documentApi(
           const leave = await reading.enter();
           let answer: string;
           try {
-            answer = answerText(store.runQuery(query, callerOfRequest(request)));
+            answer = answerText(await store.runQuery(query, callerOfRequest(request)));
           } finally {
             leave();
           }
@@ -343,14 +343,14 @@ async function documentApi(
         case 'auth': {
           const token = message.token;
           if (token === null || token === undefined) {
-            session.setIdentity(null);
+            await session.setIdentity(null);
             return;
           }
           const identity = typeof token === 'string' ? await identityOf(token) : null;
           if (!identity) {
             send({ type: 'error', code: 'unauthenticated', message: 'The ID token is invalid' });
           }
-          session.setIdentity(identity);
+          await session.setIdentity(identity);
           return;
         }
         case 'listen': {
@@ -366,7 +366,7 @@ async function documentApi(
             send({ type: 'error', id, code, message: text });
             return;
           }
-          session.listen(id, target);
+          await session.listen(id, target);
           return;
         }
         case 'unlisten':

@@ -1,12 +1,14 @@
 import type { Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from './database';
+import { sqliteStoreSql, type SqliteDatabase } from './database';
 import {
   SQL_FIELD_SEGMENT,
   type DocumentEngine,
+  type DocumentTransaction,
   type ScanCondition,
   type ScanPlan,
   type StoredRow,
 } from './engine';
+import { quotaSchema, type StoreSql } from './quotas';
 
 /** Fields the app filters on; each gets an expression index within its collection. */
 export const INDEXED_FIELDS = [
@@ -21,14 +23,40 @@ export const INDEXED_FIELDS = [
 
 const COLUMNS = 'parent, id, data, create_time AS createTime, update_time AS updateTime, owner';
 
-/** Documents in one SQLite table: collection path, id, JSON data and times. */
+interface PendingCommit {
+  run: (tx: DocumentTransaction) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Documents in one SQLite table: collection path, id, JSON data and times. Commits that
+ * arrive while the previous group is being synced are committed together in the next
+ * transaction, each on a savepoint of its own (all or nothing by itself), and each settles
+ * only once its group's commit has returned.
+ */
 export class SqliteEngine implements DocumentEngine {
+  readonly kind = 'sqlite';
+  readonly sql: StoreSql;
+  onCommitted: ((size: number) => void) | null = null;
   private readonly statements = new Map<string, Statement>();
   private readonly getRow: Statement<[string, string], StoredRow>;
   private readonly putRow: Statement<[string, string, string, number, number, string | null]>;
   private readonly removeRow: Statement<[string, string]>;
   private readonly rowsUnder: Statement<[string, string], { parent: string; id: string }>;
-  private readonly runInTransaction: ReturnType<SqliteDatabase['transaction']>;
+  private readonly control: Record<
+    'begin' | 'commit' | 'rollback' | 'save' | 'undo' | 'release',
+    Statement
+  >;
+  private readonly tx: DocumentTransaction;
+  private pending: PendingCommit[] = [];
+  private flushScheduled = false;
+  /**
+   * Settles when the open group's transaction has ended. A group's steps are awaited, so
+   * another request's read could run between two of them: it waits for this instead of
+   * seeing writes that are not committed yet.
+   */
+  private open: Promise<void> | null = null;
 
   constructor(private readonly db: SqliteDatabase) {
     db.exec(`
@@ -51,6 +79,7 @@ export class SqliteEngine implements DocumentEngine {
         `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (parent, ${jsonField([field])}, id)`,
       );
     }
+    for (const statement of quotaSchema('sqlite')) db.exec(statement);
     this.getRow = db.prepare(`SELECT ${COLUMNS} FROM documents WHERE parent = ? AND id = ?`);
     this.putRow = db.prepare(
       `INSERT INTO documents (parent, id, data, create_time, update_time, owner)
@@ -63,31 +92,121 @@ export class SqliteEngine implements DocumentEngine {
     this.rowsUnder = db.prepare(
       'SELECT parent, id FROM documents WHERE parent >= ? AND parent < ? ORDER BY parent, id',
     );
-    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
+    this.control = {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
+      save: db.prepare('SAVEPOINT request'),
+      undo: db.prepare('ROLLBACK TO request'),
+      release: db.prepare('RELEASE request'),
+    };
+    const raw = sqliteStoreSql(db);
+    this.sql = {
+      dialect: 'sqlite',
+      all: (sql, params) => this.afterOpen(() => raw.all(sql, params)),
+      get: (sql, params) => this.afterOpen(() => raw.get(sql, params)),
+      run: (sql, params) => this.afterOpen(() => raw.run(sql, params)),
+    };
+    this.tx = {
+      get: (parent, id) => settled(() => this.getRow.get(parent, id)),
+      listUnder: (path) => settled(() => this.rowsUnder.all(`${path}/`, `${path}0`)),
+      scan: (plan, offset, limit, maxBytes) =>
+        settled(() => this.scanNow(plan, offset, limit, maxBytes)),
+      put: (parent, id, data, time, owner = null) =>
+        settled(() => {
+          this.putRow.run(parent, id, data, time, time, owner);
+        }),
+      remove: (parent, id) => settled(() => this.removeRow.run(parent, id).changes > 0),
+      sql: raw,
+    };
   }
 
-  get(parent: string, id: string): StoredRow | undefined {
-    return this.getRow.get(parent, id);
+  get(parent: string, id: string): Promise<StoredRow | undefined> {
+    return this.afterOpen(() => this.tx.get(parent, id));
   }
 
-  put(parent: string, id: string, data: string, time: number, owner: string | null = null): void {
-    this.putRow.run(parent, id, data, time, time, owner);
+  listUnder(path: string): Promise<{ parent: string; id: string }[]> {
+    return this.afterOpen(() => this.tx.listUnder(path));
   }
 
-  remove(parent: string, id: string): boolean {
-    return this.removeRow.run(parent, id).changes > 0;
+  scan(
+    plan: ScanPlan,
+    offset: number,
+    limit: number | null,
+    maxBytes?: number,
+  ): Promise<StoredRow[]> {
+    return this.afterOpen(() => this.tx.scan(plan, offset, limit, maxBytes));
   }
 
-  listUnder(path: string): { parent: string; id: string }[] {
-    return this.rowsUnder.all(`${path}/`, `${path}0`);
+  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run: fn, resolve: resolve as (value: unknown) => void, reject });
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => void this.flush());
+    });
   }
 
-  transaction<T>(fn: () => T): T {
-    // Nested, better-sqlite3 makes it a savepoint.
-    return this.runInTransaction.immediate(fn) as T;
+  async close(): Promise<void> {
+    while (this.open || this.pending.length > 0) {
+      await (this.open ?? new Promise((resolve) => setImmediate(resolve)));
+    }
   }
 
-  scan(plan: ScanPlan, offset: number, limit: number | null, maxBytes = Infinity): StoredRow[] {
+  private afterOpen<T>(read: () => Promise<T>): Promise<T> {
+    return this.open ? this.open.then(read) : read();
+  }
+
+  private async flush(): Promise<void> {
+    // A group still open (a slow step) is waited for; this one follows it.
+    while (this.open) await this.open;
+    this.flushScheduled = false;
+    const group = this.pending;
+    this.pending = [];
+    if (group.length === 0) return;
+    let close!: () => void;
+    this.open = new Promise<void>((resolve) => (close = resolve));
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      this.control.begin.run();
+      try {
+        for (const entry of group) {
+          this.control.save.run();
+          try {
+            outcomes.push({ value: await entry.run(this.tx) });
+            this.control.release.run();
+          } catch (error) {
+            this.control.undo.run();
+            this.control.release.run();
+            outcomes.push({ error });
+          }
+        }
+        this.control.commit.run();
+      } catch (error) {
+        if (this.db.inTransaction) this.control.rollback.run();
+        throw error;
+      }
+    } catch (error) {
+      for (const entry of group) entry.reject(error);
+      return;
+    } finally {
+      this.open = null;
+      close();
+    }
+    this.onCommitted?.(group.length);
+    group.forEach((entry, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) entry.reject(outcome.error);
+      else entry.resolve(outcome.value);
+    });
+  }
+
+  private scanNow(
+    plan: ScanPlan,
+    offset: number,
+    limit: number | null,
+    maxBytes = Infinity,
+  ): StoredRow[] {
     const where = ['parent = ?'];
     const params: (string | number)[] = [plan.parent];
     for (const condition of plan.conditions) {
@@ -127,6 +246,15 @@ export class SqliteEngine implements DocumentEngine {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+}
+
+/** A synchronous step as a promise; a throw becomes a rejection. */
+function settled<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

@@ -39,9 +39,9 @@ describe('the stand-in with the first-start catalogue', () => {
 
   it('plans a Lisbon day at the seeded Lisbon restaurants', async () => {
     const activities = await lisbonActivities(server, await mintIdToken(server.context, 'u1'));
-    const restaurants = server.context.store
-      .query('explore/lisbon/restaurant')
-      .map((place) => String(place.data?.name));
+    const restaurants = (await server.context.store.query('explore/lisbon/restaurant')).map(
+      (place) => String(place.data?.name),
+    );
     expect(restaurants.filter((name) => activities.includes(name)).length).toBeGreaterThanOrEqual(
       2,
     );
@@ -57,10 +57,20 @@ describe('stand-ins with catalogue places in the store', () => {
     server = await startTestServer({ withoutCatalogue: true });
     token = await mintIdToken(server.context, 'u1');
     const store = server.context.store;
-    store.set('explore/lisbon01', { cityId: 'lisbon01', city: 'Lisbon', country: 'Portugal' });
-    store.set('explore/lisbon01/restaurant/r1', { name: 'Taberna do Largo', explorationId: 'r1' });
-    store.set('explore/lisbon01/restaurant/r2', { name: 'Casa da Sardinha', explorationId: 'r2' });
-    store.set('explore/lisbon01/beach/b1', { name: 'Praia da Torre', explorationId: 'b1' });
+    await store.set('explore/lisbon01', {
+      cityId: 'lisbon01',
+      city: 'Lisbon',
+      country: 'Portugal',
+    });
+    await store.set('explore/lisbon01/restaurant/r1', {
+      name: 'Taberna do Largo',
+      explorationId: 'r1',
+    });
+    await store.set('explore/lisbon01/restaurant/r2', {
+      name: 'Casa da Sardinha',
+      explorationId: 'r2',
+    });
+    await store.set('explore/lisbon01/beach/b1', { name: 'Praia da Torre', explorationId: 'b1' });
   });
   afterAll(() => server.stop());
 

@@ -24,13 +24,13 @@ export function storeCatalogue(store: DocumentStore): CatalogueSource {
   return {
     async placesIn(city) {
       const wanted = foldName(city);
-      const cities = store
-        .query('explore')
-        .filter((doc) => typeof doc.data?.city === 'string' && foldName(doc.data.city) === wanted);
+      const cities = (await store.query('explore')).filter(
+        (doc) => typeof doc.data?.city === 'string' && foldName(doc.data.city) === wanted,
+      );
       const places: CataloguePlace[] = [];
       for (const doc of cities) {
         for (const kind of PLACE_KINDS) {
-          for (const place of store.query(`explore/${doc.id}/${kind}`)) {
+          for (const place of await store.query(`explore/${doc.id}/${kind}`)) {
             const name = place.data?.name;
             if (typeof name === 'string' && name.trim()) places.push({ name: name.trim(), kind });
           }
