@@ -93,9 +93,11 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   await form.getByRole('button', { name: 'Image selected, tap to choose another' }).waitFor();
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect
-    .poll(() => running.server.context.store.query('feedback').map((doc) => doc.data?.title))
+    .poll(async () =>
+      (await running.server.context.store.query('feedback')).map((doc) => doc.data?.title),
+    )
     .toEqual(['Offline maps']);
-  const [idea] = running.server.context.store.query('feedback');
+  const [idea] = await running.server.context.store.query('feedback');
   expect(idea.data).toMatchObject({ category: 'Features & Functionality' });
   expect((await page.request.get(idea.data!.imageUrl as string)).headers()['content-type']).toBe(
     'image/jpeg',
@@ -112,10 +114,12 @@ test('the Account tab: side menu, themes, help, feedback, profile editing and si
   await edit.waitFor({ state: 'detached' });
   await expect
     .poll(
-      () =>
-        running.server.context.store.query('users', {
-          where: [['username', '==', 'rita.rover']],
-        })[0].data?.name,
+      async () =>
+        (
+          await running.server.context.store.query('users', {
+            where: [['username', '==', 'rita.rover']],
+          })
+        )[0].data?.name,
     )
     .toBe('Rita Rivers');
   // The tab, chosen again, reads the profile afresh.
@@ -154,7 +158,7 @@ test("a second traveller follows the first from the fellow travellers' sheet; bo
   await found.getByRole('button', { name: 'Follow Lena Lopes' }).click();
   await found.getByRole('button', { name: 'Unfollow Lena Lopes' }).waitFor();
   await expect
-    .poll(() => running.server.context.store.get(`users/${lena}`).data?.followers)
+    .poll(async () => (await running.server.context.store.get(`users/${lena}`)).data?.followers)
     .toEqual([bo]);
   await page.keyboard.press('Escape');
   await found.waitFor({ state: 'detached' });
@@ -204,8 +208,10 @@ test('deleting an e-mail account from the settings sheet asks for the password a
   await confirm.getByLabel('Password').fill(PASSWORD);
   await confirm.getByRole('button', { name: 'Delete Account' }).click();
   await shown(page, 'login-screen').waitFor();
-  expect(running.server.context.store.get(`users/${uid}`).exists).toBe(false);
-  expect(running.server.context.store.query('users', { where: [['uId', '==', uid]] })).toEqual([]);
+  expect((await running.server.context.store.get(`users/${uid}`)).exists).toBe(false);
+  expect(
+    await running.server.context.store.query('users', { where: [['uId', '==', uid]] }),
+  ).toEqual([]);
   expect(errors.filter((error) => !/status of 401/.test(error))).toEqual([]);
   await context.close();
 });

@@ -109,7 +109,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
   await overviewPage(page).waitFor();
   expect(
-    running.server.context.store.get('tours/trip-lisbon/expenseTracking/Overview').data,
+    (await running.server.context.store.get('tours/trip-lisbon/expenseTracking/Overview')).data,
   ).toMatchObject({
     expenseTrackingStarted: true,
     currency: 'JPY',
@@ -122,7 +122,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
 
   // 6. Offline, the second trip starts with the last currency picked; it goes up once online.
   const porto = 'tours/trip-porto/expenseTracking/Overview';
-  const before = running.server.context.store.get(porto).updateTime;
+  const before = (await running.server.context.store.get(porto)).updateTime;
   await openTripFromMyTrips(page, 'Porto');
   await context.setOffline(true);
   await tripScreen(page).getByRole('button', { name: 'Expense tracking' }).click();
@@ -130,20 +130,20 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
   await start.getByRole('textbox', { name: 'Enter your budget here' }).pressSequentially('900');
   await start.getByRole('button', { name: 'Continue' }).click();
   await overviewPage(page).waitFor();
-  expect(running.server.context.store.get(porto).data?.expenseTrackingStarted).toBe(false);
+  expect((await running.server.context.store.get(porto)).data?.expenseTrackingStarted).toBe(false);
   await context.setOffline(false);
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
   await openTab(page, 'My Trips');
   await expect
-    .poll(() => running.server.context.store.get(porto).data?.expenseTrackingStarted)
+    .poll(async () => (await running.server.context.store.get(porto)).data?.expenseTrackingStarted)
     .toBe(true);
-  expect(running.server.context.store.get(porto).data).toMatchObject({
+  expect((await running.server.context.store.get(porto)).data).toMatchObject({
     uploaded: true,
     currency: 'JPY',
     totalBudget: 900,
   });
-  const uploaded = running.server.context.store.get(porto).updateTime;
+  const uploaded = (await running.server.context.store.get(porto)).updateTime;
   expect(uploaded).not.toEqual(before);
 
   // 7. Written once: a second reload sends nothing.
@@ -154,7 +154,7 @@ test('starts tracking a trip in a picked currency, online and then offline', asy
     .getByRole('button', { name: /^Porto, / })
     .waitFor();
   await page.waitForTimeout(1500);
-  expect(running.server.context.store.get(porto).updateTime).toEqual(uploaded);
+  expect((await running.server.context.store.get(porto)).updateTime).toEqual(uploaded);
 
   expect(errors.filter((error) => !/Failed to (load resource|fetch)/.test(error))).toEqual([]);
   await context.close();
@@ -287,12 +287,12 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   );
   await page.waitForTimeout(400);
   await screenshot(page, 'expenses-average-chart');
-  await expect.poll(() => expenseDocs('trip-tomorrow').length).toBe(4);
+  await expect.poll(async () => (await expenseDocs('trip-tomorrow')).length).toBe(4);
   const overviewPath = 'tours/trip-tomorrow/expenseTracking/Overview';
   await expect
-    .poll(() => running.server.context.store.get(overviewPath).data?.totalExpense)
+    .poll(async () => (await running.server.context.store.get(overviewPath)).data?.totalExpense)
     .toBe(495);
-  expect(running.server.context.store.get(overviewPath).data?.balance).toBe(505);
+  expect((await running.server.context.store.get(overviewPath)).data?.balance).toBe(505);
 
   // 5. Offline, then online again.
   await page.evaluate(() => {
@@ -308,22 +308,24 @@ test('records a trip’s expenses day by day, online and offline, with the chart
   expect(await page.evaluate(() => (window as { progressShown?: boolean }).progressShown)).toBe(
     true,
   );
-  expect(expenseDocs('trip-tomorrow')).toHaveLength(4);
+  expect(await expenseDocs('trip-tomorrow')).toHaveLength(4);
   await context.setOffline(false);
   await recordExpense(page, 'Sightseeing', 'Castle', '20');
-  await expect.poll(() => expenseDocs('trip-tomorrow').length).toBe(6);
+  await expect.poll(async () => (await expenseDocs('trip-tomorrow')).length).toBe(6);
   await expect
-    .poll(() => running.server.context.store.get(overviewPath).data?.totalExpense)
+    .poll(async () => (await running.server.context.store.get(overviewPath)).data?.totalExpense)
     .toBe(520);
-  expect(running.server.context.store.get(overviewPath).data?.balance).toBe(480);
+  expect((await running.server.context.store.get(overviewPath)).data?.balance).toBe(480);
   await expect
-    .poll(() => expenseDocs('trip-tomorrow').every((doc) => doc.data?.uploaded === true))
+    .poll(async () =>
+      (await expenseDocs('trip-tomorrow')).every((doc) => doc.data?.uploaded === true),
+    )
     .toBe(true);
-  const times = () => [
-    running.server.context.store.get(overviewPath).updateTime,
-    ...expenseDocs('trip-tomorrow').map((doc) => doc.updateTime),
+  const times = async () => [
+    (await running.server.context.store.get(overviewPath)).updateTime,
+    ...(await expenseDocs('trip-tomorrow')).map((doc) => doc.updateTime),
   ];
-  const written = times();
+  const written = await times();
   await page.reload();
   await shown(page, 'navigation-screen').waitFor();
   await openTab(page, 'My Trips');

@@ -295,8 +295,9 @@ test('Explore: place lists, a restaurant with its rating, a bar and a beach', as
   ]);
   await expect.poll(() => booking.url()).toBe('https://casa-das-redes.example/reserve');
   await booking.close();
-  const link = await server.context.store.get('explore/lisbon/restaurant/lisbon-r1').data
-    ?.gMapsLocation;
+  const link = await (
+    await server.context.store.get('explore/lisbon/restaurant/lisbon-r1')
+  ).data?.gMapsLocation;
   const [map] = await Promise.all([
     context.waitForEvent('page'),
     restaurant.getByRole('button', { name: 'Get Directions' }).click(),

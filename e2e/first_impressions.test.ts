@@ -95,7 +95,7 @@ test('offline, the hand-over toasts once and stores no trip; the review scrolls 
     .click();
   await navigation.getByText(/any upcoming trips yet/).waitFor();
   expect(await navigation.locator('.velmora-trip-card').count()).toBe(0);
-  expect(app.server.context.store.query('tours')).toEqual([]);
+  expect(await app.server.context.store.query('tours')).toEqual([]);
   await context.close();
 });
 

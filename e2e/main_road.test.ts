@@ -138,15 +138,17 @@ test('a new traveller plans, reads, rates and finds a trip, then reads it again 
   await expect
     .poll(() => overview.getByRole('button', { name: 'Rate this itinerary' }).count())
     .toBe(0);
-  const [user] = running.server.context.store.query('users', {
+  const [user] = await running.server.context.store.query('users', {
     where: [['username', '==', 'mara.voyager']],
   });
-  const [tripId] = running.server.context.store.query('tours').map((doc) => doc.id);
-  expect(running.server.context.store.query('tourRatings').map((doc) => doc.data)).toMatchObject([
+  const [tripId] = (await running.server.context.store.query('tours')).map((doc) => doc.id);
+  expect(
+    (await running.server.context.store.query('tourRatings')).map((doc) => doc.data),
+  ).toMatchObject([
     { uId: user.id, tourId: tripId, starsRating: 4.5, comment: 'Wonderful days in the hills.' },
   ]);
   await expect
-    .poll(() => running.server.context.store.get(`tours/${tripId}`).data?.isRated)
+    .poll(async () => (await running.server.context.store.get(`tours/${tripId}`)).data?.isRated)
     .toBe(true);
 
   // Back to the bottom navigation on My Trips, where the trip has its card.

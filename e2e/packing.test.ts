@@ -83,14 +83,16 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   await packingList(page).waitFor({ timeout: 30_000 });
 
   // 4. The server holds the list and the start; the trip screen now opens the list itself.
-  const categories = running.server.context.store.query('tours/trip-lisbon/packingList');
+  const categories = await running.server.context.store.query('tours/trip-lisbon/packingList');
   expect(categories.map((doc) => doc.data?.category)).toContain('Beach');
-  const clothing = running.server.context.store.query(
+  const clothing = await running.server.context.store.query(
     'tours/trip-lisbon/packingList/Clothing/items',
   );
   expect(clothing.length).toBeGreaterThan(0);
   expect(clothing[0].data).toMatchObject({ tripId: 'trip-lisbon', uId: uid, done: false });
-  expect(running.server.context.store.get('tours/trip-lisbon').data?.startedPacking).toBe(true);
+  expect((await running.server.context.store.get('tours/trip-lisbon')).data?.startedPacking).toBe(
+    true,
+  );
   await packingList(page).getByRole('button', { name: 'Back' }).click();
   await tripScreen.getByRole('button', { name: 'Packing list' }).click();
   await packingList(page).waitFor();
@@ -104,9 +106,11 @@ test('a packing list from the questions, and a trip whose questions are skipped'
   await page.getByRole('alertdialog').getByRole('button', { name: 'Skip' }).click();
   await packingList(page).waitFor();
   await expect
-    .poll(() => running.server.context.store.get('tours/trip-porto').data?.startedPacking)
+    .poll(
+      async () => (await running.server.context.store.get('tours/trip-porto')).data?.startedPacking,
+    )
     .toBe(true);
-  expect(running.server.context.store.query('tours/trip-porto/packingList')).toEqual([]);
+  expect(await running.server.context.store.query('tours/trip-porto/packingList')).toEqual([]);
 
   expect(errors).toEqual([]);
   await context.close();
@@ -140,10 +144,10 @@ test('a packing list worked through online and offline', async () => {
   let n = 0;
   for (const [name, texts] of Object.entries(lists)) {
     const row = category('trip-faro', name, { uId: uid, items: texts });
-    running.server.context.store.set(`tours/trip-faro/packingList/${name}`, row.toJson());
+    await running.server.context.store.set(`tours/trip-faro/packingList/${name}`, row.toJson());
     for (const text of texts) {
       const record = item('trip-faro', name, text, { uId: uid, itemId: `item-${n++}` });
-      running.server.context.store.set(
+      await running.server.context.store.set(
         `tours/trip-faro/packingList/${name}/items/${text}`,
         record.toJson(),
       );
@@ -183,12 +187,12 @@ test('a packing list worked through online and offline', async () => {
   await clothing.getByRole('button', { name: 'Fewer Hat' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await clothing.locator('[data-item="Hat"]').waitFor({ state: 'detached' });
-  await expect.poll(() => itemDoc('Clothing/items/Hat').exists).toBe(false);
+  await expect.poll(async () => (await itemDoc('Clothing/items/Hat')).exists).toBe(false);
   const toiletries = cardOf('Toiletries');
   await toiletries.locator('.velmora-packing-card-name').click();
   await swipeAway(page, toiletries.locator('[data-item="Soap"]'));
   await toiletries.locator('[data-item="Soap"]').waitFor({ state: 'detached' });
-  await expect.poll(() => itemDoc('Toiletries/items/Soap').exists).toBe(false);
+  await expect.poll(async () => (await itemDoc('Toiletries/items/Soap')).exists).toBe(false);
 
   // 4. A category by hand with its first item, then a second one.
   const addCategory = list.getByLabel('Add category');
@@ -202,7 +206,9 @@ test('a packing list worked through online and offline', async () => {
   await documents.getByLabel('Add item to Documents').fill('visa');
   await documents.getByLabel('Add item to Documents').press('Enter');
   await documents.locator('[data-item="Visa"]').waitFor();
-  await expect.poll(() => itemDoc('Documents').data?.items).toEqual(['Passport', 'Visa']);
+  await expect
+    .poll(async () => (await itemDoc('Documents')).data?.items)
+    .toEqual(['Passport', 'Visa']);
   await page.waitForTimeout(400);
   await screenshot(page, 'packing-list-online');
 
@@ -220,18 +226,20 @@ test('a packing list worked through online and offline', async () => {
   await tripScreen.getByRole('button', { name: 'Packing list' }).click();
   await cardOf('Documents').waitFor();
   expect(await cardOf('Beach').count()).toBe(0);
-  expect(itemDoc('Beach').exists).toBe(true);
-  expect(itemDoc('Documents/items/Tickets').exists).toBe(false);
+  expect((await itemDoc('Beach')).exists).toBe(true);
+  expect((await itemDoc('Documents/items/Tickets')).exists).toBe(false);
 
   // 6. Online again: a reload and My Trips send what was done offline.
   await context.setOffline(false);
   await page.reload();
   await shown(page, 'navigation-screen').waitFor({ timeout: 20_000 });
   const again = await openTripFromMyTrips(page, 'Porto');
-  await expect.poll(() => itemDoc('Documents/items/Passport').data?.done).toBe(true);
-  await expect.poll(() => itemDoc('Documents/items/Tickets').exists).toBe(true);
-  await expect.poll(() => itemDoc('Beach').exists).toBe(false);
-  expect(running.server.context.store.query('tours/trip-faro/packingList/Beach/items')).toEqual([]);
+  await expect.poll(async () => (await itemDoc('Documents/items/Passport')).data?.done).toBe(true);
+  await expect.poll(async () => (await itemDoc('Documents/items/Tickets')).exists).toBe(true);
+  await expect.poll(async () => (await itemDoc('Beach')).exists).toBe(false);
+  expect(
+    await running.server.context.store.query('tours/trip-faro/packingList/Beach/items'),
+  ).toEqual([]);
   await again.getByRole('button', { name: 'Packing list' }).click();
   await cardOf('Documents').locator('.velmora-packing-card-name').click();
   expect(

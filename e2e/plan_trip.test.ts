@@ -73,7 +73,7 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
   const planner = await createUser(running.server, 'ana@example.com', 'Ana Planner', 'ana_p', {
     following: [friend],
   });
-  running.server.context.store.update(`users/${friend}`, { followers: [planner] });
+  await running.server.context.store.update(`users/${friend}`, { followers: [planner] });
 
   const context = await phoneContext(running.browser);
   await context.grantPermissions(['geolocation']);
@@ -179,7 +179,7 @@ test('plans a trip from the Plan tab through the progress screen to the trip scr
   expect(shown.map(Number).some((value) => value >= 30)).toBe(true);
 
   // The stored trip is the plan as reviewed, with the colours the planner saw.
-  const [trip] = running.server.context.store.query('tours').map((doc) => doc.data!);
+  const [trip] = (await running.server.context.store.query('tours')).map((doc) => doc.data!);
   expect(trip).toMatchObject({
     destination: 'Lisbon',
     uId: planner,

@@ -89,7 +89,7 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   // The bottom navigation (its own screen arrives with the start-up routing).
   await shown(page, 'navigation-screen').waitFor();
 
-  const [profile] = running.server.context.store.query('users', {
+  const [profile] = await running.server.context.store.query('users', {
     where: [['username', '==', 'rita.rover']],
   });
   expect(profile.data).toMatchObject({
@@ -101,7 +101,9 @@ test('a new traveller signs up, sets up the profile in two steps and reaches the
   });
   const picture = await page.request.get(profile.data!.imageUrl as string);
   expect(picture.headers()['content-type']).toBe('image/jpeg');
-  expect(running.server.context.store.get(`usernameClaims/rita.rover`).data?.uId).toBe(profile.id);
+  expect((await running.server.context.store.get(`usernameClaims/rita.rover`)).data?.uId).toBe(
+    profile.id,
+  );
   expect(await page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
   // A fresh browser has no session to restore, so nothing is asked for and nothing refused.
   expect(refused).toEqual([]);

@@ -130,7 +130,8 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
     photos(1),
   );
   await expect.poll(() => coverFiles(uid).length).toBe(1);
-  const stored = () => server.context.store.get(`users/${uid}`).data!.coverImageUrl as string;
+  const stored = async () =>
+    (await server.context.store.get(`users/${uid}`)).data!.coverImageUrl as string;
   await expect.poll(stored).toContain(`/files/${coverFiles(uid)[0]}?token=`);
   const cover = page.locator('.velmora-profile-cover img[alt="Cover"]');
   await expect
@@ -217,11 +218,19 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   expect(await composer.getByText('3 photos selected').count()).toBe(0);
   uploads.release();
   await composer.waitFor({ state: 'detached' });
+<<<<<<< HEAD:e2e/social_posts.test.ts
   await page.unroute('**/api/files/**');
   const grid = page.getByRole('list', { name: 'Memories' });
   await grid.getByRole('listitem', { name: 'Lisbon' }).waitFor();
 
   const [post] = server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
+=======
+  await page
+    .getByRole('list', { name: 'Memories' })
+    .getByRole('listitem', { name: 'Lisbon' })
+    .waitFor();
+  const [post] = await server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
+>>>>>>> 0649e64 (Tests, the benchmark and the browser walks await the store's trusted calls):e2e/posts.test.ts
   expect(post.data).toMatchObject({
     caption: 'Golden hour at the castle #lisbon #sunset',
     tags: ['#lisbon', '#sunset'],
@@ -351,7 +360,7 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
     postPrivacy: 'onlyMe',
     location: 'Faro, Portugal',
   });
-  storeFollow(server, bo, ana);
+  await storeFollow(server, bo, ana);
 
   // Bo finds Ana through the own Following tab.
   const phoneB = await signedInPhone(browser, server, 'bo@example.com');
@@ -417,13 +426,15 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
     'Your report has been successfully submitted. Our team will review it carefully and you will receive a notification with the results!',
   );
 
-  const stored = () => server.context.store.get('userPosts/post-a').data!;
-  await expect.poll(() => stored().usersLikes).toEqual([bo]);
-  expect(stored().usersSaves).toEqual([bo]);
-  await expect.poll(() => stored().usersComments).toEqual([bo]);
-  const [comment] = server.context.store.query('userPosts/post-a/comments');
+  const stored = async () => (await server.context.store.get('userPosts/post-a')).data!;
+  await expect.poll(async () => (await stored()).usersLikes).toEqual([bo]);
+  expect((await stored()).usersSaves).toEqual([bo]);
+  await expect.poll(async () => (await stored()).usersComments).toEqual([bo]);
+  const [comment] = await server.context.store.query('userPosts/post-a/comments');
   expect(comment.data).toMatchObject({ uId: bo, comment: 'Lovely light!', username: 'bo.berg' });
-  expect(server.context.store.query('reports/postReports/postReports')[0].data).toMatchObject({
+  expect(
+    (await server.context.store.query('reports/postReports/postReports'))[0].data,
+  ).toMatchObject({
     reporterUId: bo,
     reportedUId: ana,
     postId: 'post-a',
@@ -452,7 +463,9 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
   await ownComments.getByText('No comments yet').waitFor();
   await ownComments.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => own.getByTestId('comment-count').textContent()).toBe('0');
-  await expect.poll(() => server.context.store.query('userPosts/post-a/comments').length).toBe(0);
+  await expect
+    .poll(async () => (await server.context.store.query('userPosts/post-a/comments')).length)
+    .toBe(0);
 
   // The only-me post goes from its menu, with its photos.
   const faro = ownViewer.locator('article[data-post-id="post-c"]');
@@ -470,7 +483,7 @@ test('memories: likes, saves, comments and a report on a followed traveller’s 
   await faro.waitFor({ state: 'detached' });
   await ownViewer.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => ownGrid.getByRole('listitem').count()).toBe(2);
-  expect(server.context.store.get('userPosts/post-c').exists).toBe(false);
+  expect((await server.context.store.get('userPosts/post-c')).exists).toBe(false);
   await expect.poll(async () => (await fetch(hidden[0])).status).toBe(404);
   expect(phoneA.errors).toEqual([]);
   await phoneA.context.close();

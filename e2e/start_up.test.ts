@@ -102,8 +102,8 @@ async function logIn(page: Page, email: string, password: string) {
   await login.getByRole('button', { name: 'Login' }).click();
 }
 
-const opened = (target: RunningServer, uid: string) =>
-  target.context.store.get(`users/${uid}`).data?.numberOfTimesOpened as number;
+const opened = async (target: RunningServer, uid: string) =>
+  (await target.context.store.get(`users/${uid}`)).data?.numberOfTimesOpened as number;
 
 test('a first visit: the splash, the three onboarding pages and the login-or-sign-up choice', async () => {
   const context = await phoneContext(running.browser);
@@ -176,7 +176,7 @@ test('a signed-in user reaches the Plan tab after the splash, each tab shows, ba
     .getByRole('tab', { name: 'Explore' })
     .click();
 
-  const before = opened(running.server, uid);
+  const before = await opened(running.server, uid);
   const started = Date.now();
   await page.reload();
   await splashShown(page).waitFor();

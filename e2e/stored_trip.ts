@@ -98,8 +98,8 @@ export async function storeGeneratedTrip(
     ...options.trip,
   });
   const store = server.context.store;
-  store.set(`tours/${id}`, trip.toJson());
-  days.forEach((dayName, index) => {
+  await store.set(`tours/${id}`, trip.toJson());
+  for (const [index, dayName] of days.entries()) {
     const picked = [ACTIVITIES[(index * 2) % 4], ACTIVITIES[(index * 2 + 1) % 4]];
     const activities = picked.map(([activity]) => activity);
     const day = new ItineraryModel({
@@ -120,8 +120,8 @@ export async function storeGeneratedTrip(
       ),
       v200: true,
     });
-    store.set(`tours/${id}/itinerary/${dayName}`, day.toJson());
-  });
+    await store.set(`tours/${id}/itinerary/${dayName}`, day.toJson());
+  }
   const overview = new ExpenseCollectionModel({
     tripId: id,
     uId: uid,
@@ -134,7 +134,7 @@ export async function storeGeneratedTrip(
     expenseTrackingStarted: false,
     averageSpending: 0,
   });
-  store.set(`tours/${id}/expenseTracking/Overview`, overview.toJson());
+  await store.set(`tours/${id}/expenseTracking/Overview`, overview.toJson());
   return trip;
 }
 

@@ -137,7 +137,7 @@ test('a traveller asks for three suggestions, restarts, keeps one and plans it a
     numberOfSuggestion: 1,
     isSuggestion: true,
   });
-  app.server.context.store.set('suggestions/earlier-run', earlier.toJson());
+  await app.server.context.store.set('suggestions/earlier-run', earlier.toJson());
 
   const context = await phoneContext(app.browser);
   await context.grantPermissions(['geolocation']);
@@ -274,10 +274,10 @@ test('a traveller asks for three suggestions, restarts, keeps one and plans it a
   // 7. The trip screen; the suggestion is gone from the list and from the server.
   await shown(page, 'destination-screen').waitFor({ timeout: 60_000 });
   await expect
-    .poll(() =>
-      app.server.context.store
-        .query('suggestions', { where: [['uId', '==', uid]] })
-        .map((doc) => doc.id),
+    .poll(async () =>
+      (await app.server.context.store.query('suggestions', { where: [['uId', '==', uid]] })).map(
+        (doc) => doc.id,
+      ),
     )
     .toEqual(['earlier-run']);
   const listed = await page.evaluate(() =>

@@ -171,7 +171,7 @@ export async function createUser(
   const { user } = await server.context.accounts.signUp(email, TEST_PASSWORD);
   const record = UserModel.blank(new Date());
   Object.assign(record, { uId: user.uid, email, name, username, ...extra });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
+  await server.context.store.set(`users/${user.uid}`, record.toJson());
   return user.uid;
 }
 
@@ -381,7 +381,7 @@ export async function storePost(
     imageUrls.push(`${server.origin}${stored.downloadPath}`);
   }
   const caption = options.caption ?? '';
-  server.context.store.set(
+  await server.context.store.set(
     `userPosts/${postId}`,
     postDocument(postId, author, {
       imageUrls,
@@ -396,8 +396,12 @@ export async function storePost(
 }
 
 /** `follower` follows `followed`, in both users' documents. */
-export function storeFollow(server: RunningServer, follower: string, followed: string): void {
-  server.context.store.batch([
+export async function storeFollow(
+  server: RunningServer,
+  follower: string,
+  followed: string,
+): Promise<void> {
+  await server.context.store.batch([
     {
       op: 'update',
       path: `users/${followed}`,

@@ -76,7 +76,7 @@ async function createTraveller(server: RunningServer, name: string, trips: numbe
   const { user } = await server.context.accounts.signUp(email, PASSWORD);
   const record = UserModel.blank(new Date());
   Object.assign(record, { uId: user.uid, email, name, username: name.toLowerCase() });
-  server.context.store.set(`users/${user.uid}`, record.toJson());
+  await server.context.store.set(`users/${user.uid}`, record.toJson());
   for (let n = 0; n < trips; n++) {
     const id = `${name}-trip-${n}`;
     const saved = trip(id, user.uid, {
@@ -84,9 +84,9 @@ async function createTraveller(server: RunningServer, name: string, trips: numbe
       lastDay: 30 + n,
       days: ['Day 1', 'Day 2', 'Day 3'],
     });
-    server.context.store.set(`tours/${id}`, saved.toJson());
+    await server.context.store.set(`tours/${id}`, saved.toJson());
     for (const dayName of saved.days) {
-      server.context.store.set(
+      await server.context.store.set(
         `tours/${id}/itinerary/${dayName}`,
         day(id, dayName, user.uid).toJson(),
       );

@@ -105,9 +105,9 @@ function send(client) {
 })();
 `;
 
-function time(fn: () => void): number {
+async function time(fn: () => unknown): Promise<number> {
   const start = performance.now();
-  fn();
+  await fn();
   return performance.now() - start;
 }
 
@@ -117,7 +117,7 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Returns the store's point reads a second. */
-function inProcess(): number {
+async function inProcess(): Promise<number> {
   console.log(`\n== In process: ${fmt(DOCUMENTS)} documents, store API vs raw better-sqlite3`);
   const store = new DocumentStore(openDatabase(tempDir(), false));
   const raw = openDatabase(tempDir(), false);
@@ -138,16 +138,16 @@ function inProcess(): number {
      ORDER BY id LIMIT 10`,
   );
 
-  const fillStore = time(() => {
+  const fillStore = await time(async () => {
     for (let start = 0; start < DOCUMENTS; start += 500) {
       const writes = [];
       for (let i = start; i < start + 500; i++) {
         writes.push({ op: 'set' as const, path: `bench/doc${i}`, data: record(i) });
       }
-      store.batch(writes);
+      await store.batch(writes);
     }
   });
-  const fillRaw = time(() => {
+  const fillRaw = await time(() => {
     const fill = raw.transaction((from: number) => {
       for (let i = from; i < from + 500; i++) {
         upsert.run(
@@ -163,17 +163,17 @@ function inProcess(): number {
   });
 
   const ids = Array.from({ length: READS }, () => `doc${random(DOCUMENTS)}`);
-  const readStore = time(() => {
-    for (const id of ids) store.get(`bench/${id}`);
+  const readStore = await time(async () => {
+    for (const id of ids) await store.get(`bench/${id}`);
   });
-  const readRaw = time(() => {
+  const readRaw = await time(() => {
     for (const id of ids) JSON.parse((read.get('bench', id) as { data: string }).data);
   });
 
-  const writeStore = time(() => {
-    for (let i = 0; i < WRITES; i++) store.set(`bench/doc${random(DOCUMENTS)}`, record(i));
+  const writeStore = await time(async () => {
+    for (let i = 0; i < WRITES; i++) await store.set(`bench/doc${random(DOCUMENTS)}`, record(i));
   });
-  const writeRaw = time(() => {
+  const writeRaw = await time(() => {
     for (let i = 0; i < WRITES; i++) {
       const now = Date.now() * 1000;
       upsert.run('bench', `doc${random(DOCUMENTS)}`, JSON.stringify(record(i)), now, now);
@@ -181,10 +181,10 @@ function inProcess(): number {
   });
 
   const users = Array.from({ length: QUERIES }, () => `user${random(USERS)}`);
-  const queryStore = time(() => {
-    for (const uId of users) store.query('bench', { where: [['uId', '==', uId]], limit: 10 });
+  const queryStore = await time(async () => {
+    for (const uId of users) await store.query('bench', { where: [['uId', '==', uId]], limit: 10 });
   });
-  const queryRaw = time(() => {
+  const queryRaw = await time(() => {
     for (const uId of users) {
       for (const row of equality.all('bench', uId) as { data: string }[]) JSON.parse(row.data);
     }
@@ -265,7 +265,7 @@ async function overHttp(inProcessReads: number): Promise<void> {
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { store } = server.context;
   for (let start = 0; start < DOCUMENTS; start += 500) {
-    store.batch(
+    await store.batch(
       Array.from({ length: 500 }, (_, k) => ({
         op: 'set' as const,
         path: `citiesImages/doc${start + k}`,
@@ -327,7 +327,7 @@ async function overHttp(inProcessReads: number): Promise<void> {
   const db = new CloudDatabase();
   console.log(`\n== Live listeners: ${fmt(LISTENERS)} open on 10 connections`);
   for (let i = 0; i < LISTENERS; i++) {
-    store.set(`suggestions/live${i}`, { uId: 'bench-user', slot: i, n: 0 });
+    await store.set(`suggestions/live${i}`, { uId: 'bench-user', slot: i, n: 0 });
   }
 
   const clients = Array.from({ length: 10 }, () => new CloudDatabase());
@@ -390,7 +390,7 @@ async function overHttp(inProcessReads: number): Promise<void> {
 
 async function main(): Promise<void> {
   try {
-    await overHttp(inProcess());
+    await overHttp(await inProcess());
   } finally {
     for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
   }

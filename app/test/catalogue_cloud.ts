@@ -35,8 +35,8 @@ export function catalogueCloud(uid = 'ana') {
     get closed() {
       return state.closed;
     },
-    put(path: string, data: Record<string, unknown>) {
-      state.cloud.server.context.store.set(path, data);
+    async put(path: string, data: Record<string, unknown>) {
+      await state.cloud.server.context.store.set(path, data);
     },
   };
 }

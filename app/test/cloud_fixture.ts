@@ -26,11 +26,11 @@ export interface TestCloud {
 }
 
 /** Waits until `check` passes (it throws until then), for values that arrive over the socket. */
-export async function eventually<T>(check: () => T, timeoutMs = 3000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 3000): Promise<T> {
   const start = Date.now();
   for (;;) {
     try {
-      return check();
+      return await check();
     } catch (error) {
       if (Date.now() - start > timeoutMs) throw error;
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -140,8 +140,12 @@ export async function signUpAfresh(email: string, password: string): Promise<str
 }
 
 /** The name's claim and reservation, as the set-up's username step leaves them. */
-export function claimUsername(server: RunningServer, uid: string, username: string): void {
-  server.context.store.batch([
+export async function claimUsername(
+  server: RunningServer,
+  uid: string,
+  username: string,
+): Promise<void> {
+  await server.context.store.batch([
     {
       op: 'set',
       path: `usernameClaims/${encodePathSegment(username)}`,

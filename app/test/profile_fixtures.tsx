@@ -62,8 +62,8 @@ export function userRecord(uId: string, fields: Partial<Record<string, unknown>>
 }
 
 /** Writes user documents straight into the server's store. */
-export function storeUsers(cloud: TestCloud, ...records: UserModel[]): void {
-  cloud.server.context.store.batch(
+export async function storeUsers(cloud: TestCloud, ...records: UserModel[]): Promise<void> {
+  await cloud.server.context.store.batch(
     records.map((record) => ({
       op: 'set' as const,
       path: `users/${record.uId}`,
@@ -73,14 +73,14 @@ export function storeUsers(cloud: TestCloud, ...records: UserModel[]): void {
 }
 
 /** Writes one post of `uId` with the given visibility straight into the server's store. */
-export function storePost(
+export async function storePost(
   cloud: TestCloud,
   postId: string,
   uId: string,
   postPrivacy: string,
   location = `${postId}, Portugal`,
-): void {
-  cloud.server.context.store.batch([
+): Promise<void> {
+  await cloud.server.context.store.batch([
     {
       op: 'set',
       path: `userPosts/${postId}`,

@@ -111,7 +111,7 @@ describe('documents', () => {
   });
 
   test('sub-collections live under their document', async () => {
-    cloud.server.context.store.set('tours/t1', { uId: 'alice', id: 't1' });
+    await cloud.server.context.store.set('tours/t1', { uId: 'alice', id: 't1' });
     const day = db.collection('tours').doc('t1').collection('itinerary').doc('Day 1');
     await day.set({ dayDates: 'Day 1', activities: ['Museum'] });
     expect(day.path).toBe('tours/t1/itinerary/Day 1');
@@ -251,7 +251,7 @@ describe('batches', () => {
 });
 
 describe('queries', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     const { store } = cloud.server.context;
     const cities: [string, DocumentData][] = [
       [
@@ -266,7 +266,9 @@ describe('queries', () => {
       ['oslo', { name: 'Oslo', population: 700, tags: ['sea'], capital: 1, rank: 3 }],
       ['nowhere', { name: 'Nowhere', population: '0', tags: 'sea' }],
     ];
-    store.batch(cities.map(([id, data]) => ({ op: 'set', path: `citiesImages/${id}`, data })));
+    await store.batch(
+      cities.map(([id, data]) => ({ op: 'set', path: `citiesImages/${id}`, data })),
+    );
   });
 
   const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
@@ -327,7 +329,7 @@ describe('queries', () => {
 
   test('the username prefix search finds a case-sensitive prefix, in order, at most the limit', async () => {
     const names = ['anna', 'andre', 'Anna', 'anton', 'bob', 'an', 'a', 'ann🌍', 'an🌍', 'and'];
-    cloud.server.context.store.batch(
+    await cloud.server.context.store.batch(
       names.map((username, i) => ({
         op: 'set',
         path: `users/u${i}`,
@@ -453,7 +455,7 @@ describe('live listeners', () => {
   });
 
   test('a listener the rules refuse ends with "permission-denied"', async () => {
-    cloud.server.context.store.set('suggestions/theirs', { uId: 'bob' });
+    await cloud.server.context.store.set('suggestions/theirs', { uId: 'bob' });
     const error = await new Promise<CloudError>((resolve) =>
       db
         .collection('suggestions')

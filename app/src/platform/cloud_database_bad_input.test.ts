@@ -14,7 +14,7 @@ afterAll(() => cloud.stop());
 
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
-  cloud.server.context.store.set('suggestions/s1', { uId: 'alice', n: 1 });
+  await cloud.server.context.store.set('suggestions/s1', { uId: 'alice', n: 1 });
   await cloud.signInAs('alice');
 });
 

@@ -44,7 +44,7 @@ const post = (id: string, uid: string, privacy: string): DocumentData => ({
 });
 
 /** Alice follows Bob; Carol follows nobody. */
-function seed(): void {
+async function seed(): Promise<void> {
   const { store } = cloud.server.context;
   cloud.server.db.exec('DELETE FROM documents');
   const docs: [string, DocumentData][] = [
@@ -79,7 +79,7 @@ function seed(): void {
     ['aiData/model', { model: 'gpt' }],
     ['errors/errorsReceived/auth/e0', { errorMessage: 'old' }],
   ];
-  store.batch(docs.map(([path, data]) => ({ op: 'set', path, data })));
+  await store.batch(docs.map(([path, data]) => ({ op: 'set', path, data })));
 }
 
 /** Every stored row, to show that a refused call changed nothing. */
@@ -912,7 +912,7 @@ describe('what writes leave behind', () => {
 
   test('a repeated follow leaves the update time alone and wakes no listener', async () => {
     const { store } = cloud.server.context;
-    const before = store.get('users/bob').updateTime;
+    const before = (await store.get('users/bob')).updateTime;
     await actAs('alice');
     const seen: unknown[] = [];
     const stop = doc('users/bob').onSnapshot((snapshot) => seen.push(snapshot.data()));
@@ -921,20 +921,20 @@ describe('what writes leave behind', () => {
     await doc('users/alice').update({ name: 'Al' });
     await new Promise((resolve) => setTimeout(resolve, 100));
     stop();
-    expect(store.get('users/bob').updateTime).toEqual(before);
+    expect((await store.get('users/bob')).updateTime).toEqual(before);
     expect(seen).toHaveLength(1);
   });
 
   test('deleting a trip deletes its days, expenses and packing list with it', async () => {
     const { store } = cloud.server.context;
-    expect(store.pathsUnder('tours/done').length).toBeGreaterThan(0);
+    expect((await store.pathsUnder('tours/done')).length).toBeGreaterThan(0);
     await actAs('alice');
     await doc('tours/done').delete();
-    expect(store.pathsUnder('tours/done')).toEqual([]);
+    expect(await store.pathsUnder('tours/done')).toEqual([]);
     // Another user's trip of the same id starts empty.
     await actAs('bob');
     await doc('tours/done').set(trip('done', 'bob', false));
-    expect(store.pathsUnder('tours/done')).toEqual([]);
+    expect(await store.pathsUnder('tours/done')).toEqual([]);
   });
 
   test('refused error reports do not count against the rate', async () => {
@@ -1012,7 +1012,7 @@ describe('error reports', () => {
     await actAs(null);
     const path = 'errors/errorsReceived/authentication_provider/long';
     await doc(path).set({ errorMessage: 'x'.repeat(10_000), errorFunction: 'signUp' });
-    const stored = cloud.server.context.store.get(path).data!;
+    const stored = (await cloud.server.context.store.get(path)).data!;
     expect((stored.errorMessage as string).length).toBe(4000);
     expect(stored.errorFunction).toBe('signUp');
     const huge = { errorMessage: 'x', other: 'y'.repeat(20_000) };
@@ -1038,11 +1038,11 @@ describe('what the server writes and cleans up for posts', () => {
   beforeEach(seed);
 
   const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-  const storedDoc = (path: string) => cloud.server.context.store.get(path).data;
+  const storedDoc = async (path: string) => (await cloud.server.context.store.get(path)).data;
 
   test('a comment and a post carry the writer’s own name and picture, whatever was sent', async () => {
     const { store } = cloud.server.context;
-    store.update('users/carol', { imageUrl: 'https://img.example/carol.jpg' });
+    await store.update('users/carol', { imageUrl: 'https://img.example/carol.jpg' });
     await actAs('carol');
     await doc('userPosts/public/comments/c2').set(
       comment('c2', 'carol', 'public', { username: 'bob', userImageUrl: 'https://x.example/b' }),
@@ -1052,11 +1052,13 @@ describe('what the server writes and cleans up for posts', () => {
       userImageUrl: 'https://img.example/carol.jpg',
     });
     await publish('p2', 'carol', { userProfileImageUrl: 'https://x.example/b' })();
-    expect(storedDoc('userPosts/p2')!.userProfileImageUrl).toBe('https://img.example/carol.jpg');
+    expect((await storedDoc('userPosts/p2'))!.userProfileImageUrl).toBe(
+      'https://img.example/carol.jpg',
+    );
   });
 
   test('a reader sees only their own id among the saves; the stored list keeps all', async () => {
-    cloud.server.context.store.update('userPosts/public', { usersSaves: ['alice', 'carol'] });
+    await cloud.server.context.store.update('userPosts/public', { usersSaves: ['alice', 'carol'] });
     await actAs('carol');
     expect((await doc('userPosts/public').get()).data()!.usersSaves).toEqual(['carol']);
     const query = await db.collection('userPosts').where('uId', '==', 'bob').get();
@@ -1065,7 +1067,7 @@ describe('what the server writes and cleans up for posts', () => {
     expect((await probe.get()).empty).toBe(true);
     await actAs('bob');
     expect((await doc('userPosts/public').get()).data()!.usersSaves).toEqual([]);
-    expect(storedDoc('userPosts/public')!.usersSaves).toEqual(['alice', 'carol']);
+    expect((await storedDoc('userPosts/public'))!.usersSaves).toEqual(['alice', 'carol']);
   });
 
   test('the author’s deletion takes the comments and photos; another user’s removes nothing', async () => {
@@ -1076,7 +1078,7 @@ describe('what the server writes and cleans up for posts', () => {
       await reference.putFile(new Blob([JPEG], { type: 'image/jpeg' }));
       addresses.push(await reference.getDownloadURL());
     }
-    cloud.server.context.store.batch([
+    await cloud.server.context.store.batch([
       { op: 'set', path: 'userPosts/p2', data: sharedPost('p2', 'bob', { imageUrls: addresses }) },
       { op: 'set', path: 'userPosts/p2/comments/a', data: comment('a', 'alice', 'p2') },
       { op: 'set', path: 'userPosts/p2/comments/b', data: comment('b', 'carol', 'p2') },
@@ -1084,13 +1086,13 @@ describe('what the server writes and cleans up for posts', () => {
 
     await actAs('carol');
     expect(await outcome(() => doc('userPosts/p2').delete())).toBe(denied);
-    expect(cloud.server.context.store.pathsUnder('userPosts/p2')).toHaveLength(2);
+    expect(await cloud.server.context.store.pathsUnder('userPosts/p2')).toHaveLength(2);
     for (const address of addresses) expect((await fetch(address)).status).toBe(200);
 
     await actAs('bob');
     await doc('userPosts/p2').delete();
     expect(storedDoc('userPosts/p2')).toBeNull();
-    expect(cloud.server.context.store.pathsUnder('userPosts/p2')).toEqual([]);
+    expect(await cloud.server.context.store.pathsUnder('userPosts/p2')).toEqual([]);
     // The files go right after the transaction.
     for (let tries = 0; ; tries++) {
       const statuses = await Promise.all(addresses.map(async (a) => (await fetch(a)).status));

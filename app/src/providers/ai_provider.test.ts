@@ -29,7 +29,7 @@ test('built-in defaults until the settings are read; no key in the app', () => {
 });
 
 test('getAiData reads aiData / model and notifies; the key there is empty', async () => {
-  cloud.server.context.store.set('aiData/model', {
+  await cloud.server.context.store.set('aiData/model', {
     ...DEFAULTS,
     modelName: 'gpt-4o-mini',
     packingListAiModelName: 'gpt-4o',
@@ -50,7 +50,7 @@ test.each([
   ['a missing field', { modelName: 'm', suggestionAiModelName: 's', apiKey: '' }],
   ['a field that is not a text', { ...DEFAULTS, modelName: 4 }],
 ])('%s fails the call and changes nothing', async (_case, document) => {
-  cloud.server.context.store.set('aiData/model', document);
+  await cloud.server.context.store.set('aiData/model', document);
   const provider = new AIProvider();
   await expect(provider.getAiData()).rejects.toThrow(TypeError);
   expect(settings(provider)).toEqual(DEFAULTS);

@@ -48,11 +48,11 @@ async function phone() {
   );
   const talk = () => setIdTokenProvider(async () => (await auth.currentUser?.getIdToken()) ?? null);
   talk();
-  claimUsername(cloud.server, user.uid, `user-${user.uid}`);
+  await claimUsername(cloud.server, user.uid, `user-${user.uid}`);
   return { auth, uid: user.uid, talk, provider: () => new AuthenticationProvider({ auth }) };
 }
 
-const stored = (uid: string) => cloud.server.context.store.get(`users/${uid}`).data;
+const stored = async (uid: string) => (await cloud.server.context.store.get(`users/${uid}`)).data;
 const storeAs = (uid: string, data: Record<string, unknown>) =>
   cloud.server.context.store.set(`users/${uid}`, data);
 
@@ -62,10 +62,10 @@ function countNotifications(provider: AuthenticationProvider) {
   return () => count;
 }
 
-function errorReports(source: string) {
-  return cloud.server.context.store
-    .query(`errors/errorsReceived/${source}`)
-    .map((snapshot) => snapshot.data);
+async function errorReports(source: string) {
+  return (await cloud.server.context.store.query(`errors/errorsReceived/${source}`)).map(
+    (snapshot) => snapshot.data,
+  );
 }
 
 describe('sign-in flag', () => {
@@ -152,7 +152,7 @@ describe('the user document', () => {
 
     expect(provider.user?.numberOfTimesOpened).toBe(5);
     expect(provider.user?.notificationToken).toBe('new-token');
-    const document = stored(ana.uid)!;
+    const document = (await stored(ana.uid))!;
     expect(document.numberOfTimesOpened).toBe(5);
     expect(document.followers).toEqual([bruno.uid]);
     expect(document.notificationToken).toBe('new-token');
@@ -168,13 +168,13 @@ describe('the user document', () => {
     await provider.getUserDataFromFirestore(snapshot);
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
-    expect(stored(ana.uid)!.numberOfTimesOpened).toBe(6);
+    expect((await stored(ana.uid))!.numberOfTimesOpened).toBe(6);
   });
 
   test('the rewrite copies founder and takes a missing newUser as false', async () => {
     const ana = await phone();
     const { newUser: _dropped, ...withoutNewUser } = record(ana.uid, { founder: true }).toJson();
-    storeAs(ana.uid, withoutNewUser);
+    await storeAs(ana.uid, withoutNewUser);
     const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     expect('newUser' in snapshot.data()!).toBe(false);
@@ -183,7 +183,7 @@ describe('the user document', () => {
     expect(provider.user.founder).toBe(true);
     expect(provider.user.newUser).toBe(false);
     expect(provider.user.notificationToken).toBe('');
-    expect(stored(ana.uid)!.founder).toBe(true);
+    expect((await stored(ana.uid))!.founder).toBe(true);
   });
 
   test('without a document the rewrite writes nothing and checkNewUser says new', async () => {
@@ -204,13 +204,13 @@ describe('the user document', () => {
     [false, false],
   ])('checkNewUser with newUser %s is %s', async (newUser, expected) => {
     const ana = await phone();
-    storeAs(ana.uid, record(ana.uid, { newUser }).toJson());
+    await storeAs(ana.uid, record(ana.uid, { newUser }).toJson());
     expect(await ana.provider().checkNewUser()).toBe(expected);
   });
 
   test('signed out, the snapshot is of a document that does not exist', async () => {
     const ana = await phone();
-    storeAs(ana.uid, record(ana.uid).toJson());
+    await storeAs(ana.uid, record(ana.uid).toJson());
     await ana.auth.signOut();
     const snapshot = await ana.provider().getAuthSnapshot();
     expect(snapshot.exists).toBe(false);
@@ -218,7 +218,7 @@ describe('the user document', () => {
 
   test('another user’s document is read as the server gives it, e-mail and token emptied', async () => {
     const ana = await phone();
-    storeAs(ana.uid, record(ana.uid).toJson());
+    await storeAs(ana.uid, record(ana.uid).toJson());
     await phone();
     const other = UserModel.fromSnap(await db.collection('users').doc(ana.uid).get());
     expect(other.email).toBe('');
@@ -237,31 +237,31 @@ describe('the user document', () => {
     expect(provider.user?.founder).toBe(true);
     expect(stored(ana.uid)).toBeNull();
     await expect.poll(() => document.querySelector('ion-toast')).not.toBeNull();
-    const mine = () =>
-      errorReports('authentication_provider').filter((report) => report?.uId === ana.uid);
-    await expect.poll(() => mine().length).toBe(1);
-    expect(mine()[0]).toMatchObject({ errorFunction: 'saveUserDataToFirebase' });
+    const mine = async () =>
+      (await errorReports('authentication_provider')).filter((report) => report?.uId === ana.uid);
+    await expect.poll(async () => (await mine()).length).toBe(1);
+    expect((await mine())[0]).toMatchObject({ errorFunction: 'saveUserDataToFirebase' });
   });
 });
 
 describe('completed trips', () => {
   test('a count of 0 writes the unchanged count; n adds n to both', async () => {
     const ana = await phone();
-    storeAs(ana.uid, record(ana.uid).toJson());
+    await storeAs(ana.uid, record(ana.uid).toJson());
     const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
     const errors = new ErrorsProvider(db);
     await provider.updateTripsCompleted(snapshot, errors, 0);
-    expect(stored(ana.uid)!.tripsCompleted).toBe(2);
+    expect((await stored(ana.uid))!.tripsCompleted).toBe(2);
     await provider.updateTripsCompleted(snapshot, errors, 3);
-    expect(stored(ana.uid)!.tripsCompleted).toBe(5);
+    expect((await stored(ana.uid))!.tripsCompleted).toBe(5);
     expect(provider.user?.tripsCompleted).toBe(5);
   });
 
   test('a refused write leaves the count and writes one report', async () => {
     const ana = await phone();
-    storeAs(ana.uid, record(ana.uid).toJson());
+    await storeAs(ana.uid, record(ana.uid).toJson());
     const provider = ana.provider();
     const snapshot = await provider.getAuthSnapshot();
     await provider.getUserDataFromFirestore(snapshot);
@@ -269,10 +269,10 @@ describe('completed trips', () => {
     await phone();
     await provider.updateTripsCompleted(snapshot, new ErrorsProvider(db), 2);
     expect(provider.user?.tripsCompleted).toBe(2);
-    expect(stored(ana.uid)!.tripsCompleted).toBe(2);
-    const mine = () =>
-      errorReports('authentication_provider').filter((report) => report?.uId === ana.uid);
-    await expect.poll(() => mine().length).toBe(1);
-    expect(mine()[0]).toMatchObject({ errorFunction: 'updateTripsCompleted' });
+    expect((await stored(ana.uid))!.tripsCompleted).toBe(2);
+    const mine = async () =>
+      (await errorReports('authentication_provider')).filter((report) => report?.uId === ana.uid);
+    await expect.poll(async () => (await mine()).length).toBe(1);
+    expect((await mine())[0]).toMatchObject({ errorFunction: 'updateTripsCompleted' });
   });
 });

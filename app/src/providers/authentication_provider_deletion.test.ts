@@ -66,9 +66,8 @@ const toasts = async () => {
 };
 const store = () => cloud.server.context.store;
 const errors = () => new ErrorsProvider(db);
-const reportsOf = (uid: string) =>
-  store()
-    .query('errors/errorsReceived/authentication_provider')
+const reportsOf = async (uid: string) =>
+  (await store().query('errors/errorsReceived/authentication_provider'))
     .map((snapshot) => snapshot.data!)
     .filter((report) => report.uId === uid);
 
@@ -188,12 +187,12 @@ async function withData(p: Awaited<ReturnType<typeof phone>>) {
   await db.doc(`tours/${tour}`).set(trip(tour, p.uid).toJson());
   await db.doc(`tours/${tour}/itinerary/Day 1`).set({ tourId: tour, uId: p.uid });
   await db.doc(`suggestions/s-${p.uid}`).set({ id: `s-${p.uid}`, uId: p.uid });
-  store().set(`userPosts/post-${p.uid}`, { postId: `post-${p.uid}`, uId: p.uid });
-  store().set(`userPosts/post-${p.uid}/comments/c1`, { commentId: 'c1', uId: 'someone' });
+  await store().set(`userPosts/post-${p.uid}`, { postId: `post-${p.uid}`, uId: p.uid });
+  await store().set(`userPosts/post-${p.uid}/comments/c1`, { commentId: 'c1', uId: 'someone' });
   return { username, tour };
 }
 
-function leftOf(uid: string, username: string, tour: string): string[] {
+async function leftOf(uid: string, username: string, tour: string): Promise<string[]> {
   const paths = [
     `users/${uid}`,
     `usernames/${uid}`,
@@ -202,10 +201,14 @@ function leftOf(uid: string, username: string, tour: string): string[] {
     `suggestions/s-${uid}`,
     `userPosts/post-${uid}`,
   ];
+  const existing: string[] = [];
+  for (const documentPath of paths) {
+    if ((await store().get(documentPath)).exists) existing.push(documentPath);
+  }
   return [
-    ...paths.filter((documentPath) => store().get(documentPath).exists),
-    ...store().pathsUnder(`tours/${tour}`),
-    ...store().pathsUnder(`userPosts/post-${uid}`),
+    ...existing,
+    ...(await store().pathsUnder(`tours/${tour}`)),
+    ...(await store().pathsUnder(`userPosts/post-${uid}`)),
   ];
 }
 
@@ -216,8 +219,8 @@ describe('deleting an e-mail account', () => {
     const friend = await phone();
     const leaver = await phone();
     const { username, tour } = await withData(leaver);
-    store().set(`users/${friend.uid}`, { uId: friend.uid, followers: [leaver.uid, 'x'] });
-    store().update(`users/${leaver.uid}`, { following: [friend.uid] });
+    await store().set(`users/${friend.uid}`, { uId: friend.uid, followers: [leaver.uid, 'x'] });
+    await store().update(`users/${leaver.uid}`, { following: [friend.uid] });
     expect(fs.existsSync(filesOf(leaver.uid))).toBe(true);
 
     const states = featureStates();
@@ -237,7 +240,7 @@ describe('deleting an e-mail account', () => {
 
     expect(leftOf(leaver.uid, username, tour)).toEqual([]);
     expect(fs.existsSync(filesOf(leaver.uid))).toBe(false);
-    expect(store().get(`users/${friend.uid}`).data!.followers).toEqual(['x']);
+    expect((await store().get(`users/${friend.uid}`)).data!.followers).toEqual(['x']);
     expect(await toasts()).toEqual([accountDeletedMessage()]);
     expect(routes).toEqual(['login-screen']);
     expect(await preferences.keys()).toEqual([]);
@@ -268,8 +271,8 @@ describe('deleting an e-mail account', () => {
     expect(leaver.provider.isLoading).toBe(false);
     expect(leaver.provider.isSignedIn).toBe(true);
     expect(leaver.auth.currentUser?.uid).toBe(leaver.uid);
-    await expect.poll(() => reportsOf(leaver.uid).length).toBe(1);
-    expect(reportsOf(leaver.uid)[0].errorFunction).toBe('deleteAccount');
+    await expect.poll(async () => (await reportsOf(leaver.uid)).length).toBe(1);
+    expect((await reportsOf(leaver.uid))[0].errorFunction).toBe('deleteAccount');
     return toasts();
   }
 
@@ -330,7 +333,7 @@ describe('deleting a Google account', () => {
     expect(leftOf(leaver.uid, username, tour)).toHaveLength(8);
     expect(routes).toEqual([]);
     expect(await toasts()).toEqual(['The Google account choice was cancelled.']);
-    await expect.poll(() => reportsOf(leaver.uid).length).toBe(1);
+    await expect.poll(async () => (await reportsOf(leaver.uid)).length).toBe(1);
   });
 });
 
@@ -403,7 +406,7 @@ describe('sign-out', () => {
       PASSWORD,
     );
     const states = featureStates();
-    claimUsername(cloud.server, user.uid, `next_${accounts}`);
+    await claimUsername(cloud.server, user.uid, `next_${accounts}`);
     await first.provider.saveFullUserInfo(
       new AIProvider(),
       states.discoverDestinationProvider,
@@ -415,7 +418,7 @@ describe('sign-out', () => {
       0,
       `next_${accounts}`,
     );
-    expect(store().get(`users/${user.uid}`).data).toMatchObject({
+    expect((await store().get(`users/${user.uid}`)).data).toMatchObject({
       email: `next${accounts}@example.com`,
       imageUrl: '',
     });
@@ -427,7 +430,7 @@ describe('sign-out keeps the rows written offline', () => {
   async function waiting() {
     const p = await phone();
     const tour = `tour-${p.uid}`;
-    store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
+    await store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
     const states = { ...featureStates(), errorsProvider: errors() };
     states.packingListProvider.packingItems = [
       item(tour, 'Clothes', 'Socks', { uId: p.uid, uploaded: false, numberOfItems: 3 }),
@@ -448,8 +451,11 @@ describe('sign-out keeps the rows written offline', () => {
   test('online, both uploads run before anything is cleared; nothing is kept', async () => {
     const { p, states, itemPath, overviewPath } = await waiting();
     await p.provider.userSignOut(states);
-    expect(store().get(itemPath).data).toMatchObject({ numberOfItems: 3, uploaded: true });
-    expect(store().get(overviewPath).data).toMatchObject({ currency: 'EUR', uploaded: true });
+    expect((await store().get(itemPath)).data).toMatchObject({ numberOfItems: 3, uploaded: true });
+    expect((await store().get(overviewPath)).data).toMatchObject({
+      currency: 'EUR',
+      uploaded: true,
+    });
     expect(await preferences.keys()).toEqual([]);
   });
 
@@ -461,7 +467,7 @@ describe('sign-out keeps the rows written offline', () => {
     } finally {
       setServerOriginForTests(cloud.server.origin);
     }
-    expect(store().get(itemPath).exists).toBe(false);
+    expect((await store().get(itemPath)).exists).toBe(false);
     const kept = await preferences.keys();
     expect(kept.length).toBe(2);
     expect(kept.every((key) => key.includes(p.uid))).toBe(true);
@@ -480,8 +486,8 @@ describe('sign-out keeps the rows written offline', () => {
     const back = { ...featureStates(), errorsProvider: errors() };
     await restoreKeptRows(p.uid, back);
     expect(back.packingListProvider.packingItems.map((row) => row.item)).toEqual(['Socks']);
-    await expect.poll(() => store().get(itemPath).data?.uploaded).toBe(true);
-    await expect.poll(() => store().get(overviewPath).data?.currency).toBe('EUR');
+    await expect.poll(async () => (await store().get(itemPath)).data?.uploaded).toBe(true);
+    await expect.poll(async () => (await store().get(overviewPath)).data?.currency).toBe('EUR');
     expect((await preferences.keys()).some((key) => key.includes(p.uid) && key.includes('/'))).toBe(
       false,
     );
@@ -493,9 +499,9 @@ describe('sign-out keeps the rows written offline', () => {
   test('a deleted account’s rows are neither uploaded nor kept', async () => {
     const { p, states, itemPath, overviewPath } = await waiting();
     await deleteWithPassword(p, states);
-    expect(store().get(`users/${p.uid}`).exists).toBe(false);
-    expect(store().get(itemPath).exists).toBe(false);
-    expect(store().get(overviewPath).exists).toBe(false);
+    expect((await store().get(`users/${p.uid}`)).exists).toBe(false);
+    expect((await store().get(itemPath)).exists).toBe(false);
+    expect((await store().get(overviewPath)).exists).toBe(false);
     expect(await preferences.keys()).toEqual([]);
   });
 });
@@ -505,12 +511,12 @@ describe('sign-out keeps the packing deletions made offline', () => {
   async function deletedOffline() {
     const p = await phone();
     const tour = `tour-${p.uid}`;
-    store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
+    await store().set(`tours/${tour}`, trip(tour, p.uid).toJson());
     const clothes = category(tour, 'Clothes', { uId: p.uid, items: ['Socks', 'Shirt'] });
     const items = ['Socks', 'Shirt'].map((text) => item(tour, 'Clothes', text, { uId: p.uid }));
     const clothesPath = `tours/${tour}/packingList/Clothes`;
-    store().set(clothesPath, clothes.toJson());
-    for (const row of items) store().set(`${clothesPath}/items/${row.item}`, row.toJson());
+    await store().set(clothesPath, clothes.toJson());
+    for (const row of items) await store().set(`${clothesPath}/items/${row.item}`, row.toJson());
     const states = { ...featureStates(), errorsProvider: errors() };
     const packing = states.packingListProvider;
     packing.packingLists = [clothes];
@@ -533,7 +539,7 @@ describe('sign-out keeps the packing deletions made offline', () => {
 
   test('the deletion waits for its user alone and reaches the cloud at that user’s sign-in', async () => {
     const { p, socksPath } = await deletedOffline();
-    expect(store().get(socksPath).exists).toBe(true);
+    expect((await store().get(socksPath)).exists).toBe(true);
     expect(await preferences.getString(PACKING_DELETIONS_KEY)).toBeNull();
 
     // Another account on the phone neither sees nor sends it.
@@ -543,7 +549,7 @@ describe('sign-out keeps the packing deletions made offline', () => {
     expect(otherStates.packingListProvider.pendingDeletions).toEqual([]);
     expect(await preferences.getString(PACKING_DELETIONS_KEY)).toBeNull();
     await settle();
-    expect(store().get(socksPath).exists).toBe(true);
+    expect((await store().get(socksPath)).exists).toBe(true);
     await other.provider.userSignOut(otherStates);
 
     // The user signs in again, online: the cloud's Socks goes, and the device keeps it out.
@@ -553,13 +559,13 @@ describe('sign-out keeps the packing deletions made offline', () => {
     await restoreKeptRows(p.uid, back);
     const packing = back.packingListProvider;
     expect(packing.packingItems.map((row) => row.item)).toEqual(['Shirt']);
-    await expect.poll(() => store().get(socksPath).exists).toBe(false);
+    await expect.poll(async () => (await store().get(socksPath)).exists).toBe(false);
     await expect.poll(() => packing.pendingDeletions.length).toBe(0);
     await expect.poll(storedItems).toEqual(['Shirt']);
-    expect(store().get(socksPath.replace('Socks', 'Shirt')).exists).toBe(true);
+    expect((await store().get(socksPath.replace('Socks', 'Shirt'))).exists).toBe(true);
     // The category's list of names is written after the item itself goes.
     await expect
-      .poll(() => store().get(socksPath.replace('/items/Socks', '')).data?.items)
+      .poll(async () => (await store().get(socksPath.replace('/items/Socks', ''))).data?.items)
       .toEqual(['Shirt']);
     expect((await preferences.keys()).some((key) => key.includes(p.uid))).toBe(false);
   });
@@ -573,7 +579,7 @@ describe('sign-out keeps the packing deletions made offline', () => {
     talkAs(p.auth);
     const states = featureStates();
     await deleteWithPassword(p, states);
-    expect(store().get(`users/${p.uid}`).exists).toBe(false);
+    expect((await store().get(`users/${p.uid}`)).exists).toBe(false);
     expect(await preferences.keys()).toEqual([]);
   });
 });

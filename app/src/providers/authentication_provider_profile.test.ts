@@ -86,12 +86,11 @@ const toasts = async () => {
   await settle();
   return [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
 };
-const reportsOf = (uid: string) =>
-  store()
-    .query('errors/errorsReceived/authentication_provider')
+const reportsOf = async (uid: string) =>
+  (await store().query('errors/errorsReceived/authentication_provider'))
     .map((snapshot) => snapshot.data!)
     .filter((report) => report.uId === uid);
-const claimHolder = (name: string) => store().get(`usernameClaims/${name}`).data?.uId;
+const claimHolder = async (name: string) => (await store().get(`usernameClaims/${name}`)).data?.uId;
 
 describe('username check and reservation', () => {
   test.each([
@@ -127,8 +126,8 @@ describe('username check and reservation', () => {
     expect(me.provider.isCheckingUsername).toBe(false);
     expect(me.provider.usernameChecked).toBe(false);
     expect(await toasts()).toEqual([USERNAME_CHECK_FAILED]);
-    await expect.poll(() => reportsOf(me.uid).length).toBe(1);
-    expect(reportsOf(me.uid)[0].errorFunction).toBe('checkIfUsernameExists');
+    await expect.poll(async () => (await reportsOf(me.uid)).length).toBe(1);
+    expect((await reportsOf(me.uid))[0].errorFunction).toBe('checkIfUsernameExists');
   });
 
   test('two accounts racing for one name: both checks pass, only one reservation does', async () => {
@@ -150,8 +149,8 @@ describe('username check and reservation', () => {
     const winner = outcomes[0].status === 'fulfilled' ? ana : bruno;
     const loser = winner === ana ? bruno : ana;
     expect(claimHolder(name)).toBe(winner.uid);
-    expect(store().get(`usernames/${winner.uid}`).data).toMatchObject({ username: name });
-    expect(store().get(`usernames/${loser.uid}`).exists).toBe(false);
+    expect((await store().get(`usernames/${winner.uid}`)).data).toMatchObject({ username: name });
+    expect((await store().get(`usernames/${loser.uid}`)).exists).toBe(false);
   });
 
   test('renaming replaces the one reservation and frees the old name for others', async () => {
@@ -159,8 +158,8 @@ describe('username check and reservation', () => {
     const [first, second] = [`first_${accounts}`, `second_${accounts}`];
     await ana.provider.saveUsernameToFirebase(first);
     await ana.provider.saveUsernameToFirebase(second);
-    expect(store().query('usernames', { where: [['uId', '==', ana.uid]] })).toHaveLength(1);
-    expect(store().get(`usernames/${ana.uid}`).data).toMatchObject({
+    expect(await store().query('usernames', { where: [['uId', '==', ana.uid]] })).toHaveLength(1);
+    expect((await store().get(`usernames/${ana.uid}`)).data).toMatchObject({
       username: second,
       uId: ana.uid,
     });
@@ -177,7 +176,7 @@ describe('username check and reservation', () => {
     const name = `leaving_${accounts}`;
     await ana.provider.saveUsernameToFirebase(name);
     await ana.provider.deleteUsernameFromFirebase();
-    expect(store().get(`usernames/${ana.uid}`).exists).toBe(false);
+    expect((await store().get(`usernames/${ana.uid}`)).exists).toBe(false);
     expect(claimHolder(name)).toBeUndefined();
     const bruno = await phone();
     await bruno.provider.saveUsernameToFirebase(name);
@@ -223,7 +222,7 @@ describe('saving the set-up', () => {
     fields: { fullName?: string; imageUrl?: string; username?: string } = {},
   ) {
     const uid = provider.auth.currentUser!.uid;
-    claimUsername(cloud.server, uid, fields.username ?? `ana_${accounts}`);
+    await claimUsername(cloud.server, uid, fields.username ?? `ana_${accounts}`);
     return provider.saveFullUserInfo(
       s.ai,
       s.discover,
@@ -250,7 +249,7 @@ describe('saving the set-up', () => {
     );
     expect(await save(ana.provider, s, { imageUrl: 'https://img.example/ana.jpg' })).toBe(true);
 
-    const document = store().get(`users/${ana.uid}`).data!;
+    const document = (await store().get(`users/${ana.uid}`)).data!;
     expect(document).toMatchObject({
       uId: ana.uid,
       email: 'ana.google@example.com',
@@ -286,7 +285,7 @@ describe('saving the set-up', () => {
 
   test('an account back in the set-up keeps its follows, cover, bio and counters', async () => {
     const ana = await phone();
-    store().set(`users/${ana.uid}`, {
+    await store().set(`users/${ana.uid}`, {
       uId: ana.uid,
       email: ana.email,
       createdAt: '1700000000000',
@@ -298,7 +297,7 @@ describe('saving the set-up', () => {
       userBio: 'Always packing.',
     });
     expect(await save(ana.provider, states(['Chile']))).toBe(true);
-    expect(store().get(`users/${ana.uid}`).data).toMatchObject({
+    expect((await store().get(`users/${ana.uid}`)).data).toMatchObject({
       createdAt: '1700000000000',
       founder: true,
       numberOfTimesOpened: 7,
@@ -317,15 +316,15 @@ describe('saving the set-up', () => {
     // Far past the store's document size: the server refuses the write.
     const hugeName = 'A'.repeat(1_100_000);
     expect(await save(ana.provider, states([]), { fullName: hugeName })).toBe(false);
-    expect(store().get(`users/${ana.uid}`).exists).toBe(false);
+    expect((await store().get(`users/${ana.uid}`)).exists).toBe(false);
     expect(await preferences.getString(USER_MODEL_KEY)).toBeNull();
     expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBeNull();
     expect(ana.provider.isSignedIn).toBe(false);
     expect(ana.provider.isSavingProfile).toBe(false);
     expect(ana.provider.isLoading).toBe(false);
     expect(await toasts()).toHaveLength(1);
-    await expect.poll(() => reportsOf(ana.uid).length).toBe(1);
-    expect(reportsOf(ana.uid)[0].errorFunction).toBe('saveUserDataToFirebase');
+    await expect.poll(async () => (await reportsOf(ana.uid)).length).toBe(1);
+    expect((await reportsOf(ana.uid))[0].errorFunction).toBe('saveUserDataToFirebase');
   });
 });
 
@@ -354,10 +353,10 @@ describe('profile updates', () => {
     const name = `after_${accounts}`;
     const snapshot = await ana.provider.getAuthSnapshot();
     expect(await ana.provider.updateUsername(errors(), snapshot, name)).toBe(true);
-    expect(store().get(`users/${ana.uid}`).data!.username).toBe(name);
+    expect((await store().get(`users/${ana.uid}`)).data!.username).toBe(name);
     expect(ana.provider.user!.username).toBe(name);
     expect((await local()).username).toBe(name);
-    expect(store().get(`usernames/${ana.uid}`).data!.username).toBe(name);
+    expect((await store().get(`usernames/${ana.uid}`)).data!.username).toBe(name);
     expect(claimHolder(name)).toBe(ana.uid);
   });
 
@@ -370,11 +369,11 @@ describe('profile updates', () => {
     const snapshot = await ana.provider.getAuthSnapshot();
     expect(await ana.provider.updateUsername(errors(), snapshot, held)).toBe(false);
     expect(await toasts()).toEqual([USERNAME_TAKEN]);
-    expect(store().get(`users/${ana.uid}`).data!.username).toBe(mine);
+    expect((await store().get(`users/${ana.uid}`)).data!.username).toBe(mine);
     expect(ana.provider.user!.username).toBe(mine);
     expect(claimHolder(held)).toBe(bruno.uid);
-    await expect.poll(() => reportsOf(ana.uid).length).toBe(1);
-    expect(reportsOf(ana.uid)[0].errorFunction).toBe('updateUsername');
+    await expect.poll(async () => (await reportsOf(ana.uid)).length).toBe(1);
+    expect((await reportsOf(ana.uid))[0].errorFunction).toBe('updateUsername');
   });
 
   test('visited countries: one continent per country, in the document, record and copy', async () => {
@@ -388,7 +387,7 @@ describe('profile updates', () => {
       countriesVisited: ['Kenya', 'Egypt', 'Peru'],
       continentsVisited: ['Africa', 'Africa', 'South America'],
     };
-    expect(store().get(`users/${ana.uid}`).data).toMatchObject(expected);
+    expect((await store().get(`users/${ana.uid}`)).data).toMatchObject(expected);
     expect(ana.provider.user).toMatchObject(expected);
     expect(await local()).toMatchObject(expected);
   });
@@ -403,7 +402,7 @@ describe('profile updates', () => {
     expect(await ana.provider.updateCoverImageUrl('https://img.example/sea.jpg', errors())).toBe(
       true,
     );
-    expect(store().get(`users/${ana.uid}`).data).toMatchObject({
+    expect((await store().get(`users/${ana.uid}`)).data).toMatchObject({
       imageUrl: 'https://img.example/face.jpg',
       coverImageUrl: 'https://img.example/sea.jpg',
     });
@@ -413,10 +412,10 @@ describe('profile updates', () => {
   test('a failed name update is reported, keeps the name and says so', async () => {
     const ana = await profiled(`named_${accounts + 1}`);
     const snapshot = await ana.provider.getAuthSnapshot();
-    store().delete(`users/${ana.uid}`);
+    await store().delete(`users/${ana.uid}`);
     expect(await ana.provider.updateFullName(errors(), 'Ana Maria', snapshot)).toBe(false);
     expect(ana.provider.user!.name).toBe('Ana Lima');
     expect(await toasts()).toEqual(['An error ocurred. Please try again!']);
-    await expect.poll(() => reportsOf(ana.uid).length).toBe(1);
+    await expect.poll(async () => (await reportsOf(ana.uid)).length).toBe(1);
   });
 });

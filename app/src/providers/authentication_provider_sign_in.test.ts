@@ -63,7 +63,7 @@ async function device() {
 async function existingAccount(document?: (uid: string) => Record<string, unknown>) {
   const email = freshEmail();
   const { user } = await cloud.server.context.accounts.signUp(email, PASSWORD);
-  if (document) cloud.server.context.store.set(`users/${user.uid}`, document(user.uid));
+  if (document) await cloud.server.context.store.set(`users/${user.uid}`, document(user.uid));
   return { email, uid: user.uid };
 }
 
@@ -135,16 +135,16 @@ async function clearToasts(): Promise<void> {
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 }
 
-function errorReports() {
-  return cloud.server.context.store
-    .query('errors/errorsReceived/authentication_provider')
-    .map((snapshot) => snapshot.data);
+async function errorReports() {
+  return (
+    await cloud.server.context.store.query('errors/errorsReceived/authentication_provider')
+  ).map((snapshot) => snapshot.data);
 }
 
-function clearErrorReports() {
+async function clearErrorReports() {
   const store = cloud.server.context.store;
-  for (const report of store.query('errors/errorsReceived/authentication_provider')) {
-    store.delete(report.path);
+  for (const report of await store.query('errors/errorsReceived/authentication_provider')) {
+    await store.delete(report.path);
   }
 }
 
@@ -183,7 +183,9 @@ describe('e-mail sign-in', () => {
     expect(provider.isSignedIn).toBe(true);
     expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBe(true);
     expect(JSON.parse((await preferences.getString('user_model'))!).uId).toBe(uid);
-    expect(cloud.server.context.store.get(`users/${uid}`).data?.numberOfTimesOpened).toBe(5);
+    expect((await cloud.server.context.store.get(`users/${uid}`)).data?.numberOfTimesOpened).toBe(
+      5,
+    );
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);
   });
@@ -253,13 +255,19 @@ describe("e-mail sign-in with the app's stores", () => {
   test("a known user's open trips, suggestions and AI settings arrive, in that order", async () => {
     const { email, uid } = await existingAccount((id) => userDocument(id));
     const store = cloud.server.context.store;
-    store.set('tours/open', trip('open', uid).toJson());
-    store.set('tours/open/itinerary/Day 1', day('open', 'Day 1', uid).toJson());
-    store.set('tours/done', trip('done', uid, { isCompleted: true, lastDay: -3 }).toJson());
-    store.set('suggestions/soon', suggestion('soon', uid).toJson());
-    store.set('suggestions/today', suggestion('today', uid, { dateStarted: dayText(0) }).toJson());
-    store.set('suggestions/past', suggestion('past', uid, { dateStarted: dayText(-1) }).toJson());
-    store.update('aiData/model', { suggestionAiModelName: 'suggestion-model-of-the-day' });
+    await store.set('tours/open', trip('open', uid).toJson());
+    await store.set('tours/open/itinerary/Day 1', day('open', 'Day 1', uid).toJson());
+    await store.set('tours/done', trip('done', uid, { isCompleted: true, lastDay: -3 }).toJson());
+    await store.set('suggestions/soon', suggestion('soon', uid).toJson());
+    await store.set(
+      'suggestions/today',
+      suggestion('today', uid, { dateStarted: dayText(0) }).toJson(),
+    );
+    await store.set(
+      'suggestions/past',
+      suggestion('past', uid, { dateStarted: dayText(-1) }).toJson(),
+    );
+    await store.update('aiData/model', { suggestionAiModelName: 'suggestion-model-of-the-day' });
 
     const { auth, provider } = await device();
     const trips = new TourGeneratorProvider();
@@ -289,14 +297,14 @@ describe("e-mail sign-in with the app's stores", () => {
     expect(trips.itineraryDays.map((record) => record.dayDates)).toEqual(['Day 1']);
     expect(JSON.parse((await preferences.getString('new_destination_model'))!)).toHaveLength(1);
     // The expired suggestion goes, from the cloud, the list and its stored copy.
-    await expect.poll(() => store.get('suggestions/past').exists).toBe(false);
+    await expect.poll(async () => (await store.get('suggestions/past')).exists).toBe(false);
     await expect
       .poll(() => suggestions.suggestionModelList.map((record) => record.id).sort())
       .toEqual(['soon', 'today']);
     await expect
       .poll(async () => JSON.parse((await preferences.getString('suggestionsList'))!))
       .toHaveLength(2);
-    expect(store.get('suggestions/today').exists).toBe(true);
+    expect((await store.get('suggestions/today')).exists).toBe(true);
     expect(ai.suggestionAiModelName).toBe('suggestion-model-of-the-day');
     expect(map.visitedCountries.map((country) => country.name)).toEqual(['Portugal', 'Japan']);
     expect(provider.isSignedIn).toBe(true);
@@ -321,7 +329,7 @@ describe('the server refuses an e-mail sign-in', () => {
       },
     ],
   ])('%s: its toast, no navigation, no report', async (code, given) => {
-    clearErrorReports();
+    await clearErrorReports();
     const { email, password } = await given();
     const { provider } = await device();
     const { went } = await emailLogin(provider, email, password);
@@ -376,7 +384,7 @@ describe('e-mail sign-up', () => {
     ],
     ['invalid-email', async () => ({ email: 'not-an-address', password: PASSWORD })],
   ])('%s: its toast and a report without a user id', async (code, given) => {
-    clearErrorReports();
+    await clearErrorReports();
     const { email, password } = await given();
     const { provider } = await device();
     const c = callbacks();
@@ -385,7 +393,7 @@ describe('e-mail sign-up', () => {
     expect(await toasts()).toEqual([SIGN_UP_ERROR_MESSAGES[code]]);
     expect(provider.isLoading).toBe(false);
     await expect.poll(() => errorReports()).toHaveLength(1);
-    expect(errorReports()[0]).toMatchObject({
+    expect((await errorReports())[0]).toMatchObject({
       uId: '',
       errorFunction: 'emailSignUp',
       errorMessage: expect.stringMatching(new RegExp(`^\\[auth/${code}\\] `)),
@@ -459,12 +467,15 @@ describe('password reset', () => {
     ['unknown', freshEmail(), (run: () => Promise<void>) => withBrokenTable('auth_users', run)],
   ])('%s: its toast and a report', async (code, email, around) => {
     const { provider } = await device();
-    clearErrorReports();
+    await clearErrorReports();
     await around(() => provider.resetPassword(email, new ErrorsProvider(db)), provider);
     expect(await toasts()).toEqual([RESET_ERROR_MESSAGES[code]]);
     expect(provider.isLoading).toBe(false);
-    await expect.poll(() => errorReports().length).toBeGreaterThanOrEqual(1);
-    expect(errorReports().at(-1)).toMatchObject({ uId: '', errorFunction: 'resetPassword' });
+    await expect.poll(async () => (await errorReports()).length).toBeGreaterThanOrEqual(1);
+    expect((await errorReports()).at(-1)).toMatchObject({
+      uId: '',
+      errorFunction: 'resetPassword',
+    });
   });
 
   test('a code outside the table shows the error in its text form', async () => {
@@ -585,7 +596,7 @@ describe('Google sign-in', () => {
     const first = await device();
     await googleSignIn(first.provider, account);
     const uid = first.auth.currentUser!.uid;
-    cloud.server.context.store.set(`users/${uid}`, userDocument(uid));
+    await cloud.server.context.store.set(`users/${uid}`, userDocument(uid));
 
     const { provider } = await device();
     const { went, calls } = await googleSignIn(provider, account);
@@ -609,7 +620,7 @@ describe('Google sign-in', () => {
     await googleSignIn(first.provider, account);
     const uid = first.auth.currentUser!.uid;
     const { username: _none, ...withoutUsername } = userDocument(uid);
-    cloud.server.context.store.set(`users/${uid}`, withoutUsername);
+    await cloud.server.context.store.set(`users/${uid}`, withoutUsername);
 
     const { provider } = await device();
     expect((await googleSignIn(provider, account)).went).toEqual(['set-up']);
@@ -618,7 +629,7 @@ describe('Google sign-in', () => {
   });
 
   test('a dismissed account choice: the toast, no report, not busy', async () => {
-    clearErrorReports();
+    await clearErrorReports();
     const { provider } = await device();
     expect((await googleSignIn(provider, null)).went).toEqual([]);
     expect(await toasts()).toEqual([NOT_ABLE_TO_SIGN_IN]);
@@ -628,14 +639,14 @@ describe('Google sign-in', () => {
   });
 
   test('a token the server refuses: the toast and a report', async () => {
-    clearErrorReports();
+    await clearErrorReports();
     const { provider } = await device();
     const { went } = await googleSignIn(provider, googleAccount({ aud: 'someone-else' }));
     expect(went).toEqual([]);
     expect(await toasts()).toEqual([NOT_ABLE_TO_SIGN_IN]);
     expect(provider.isLoading).toBe(false);
     await expect.poll(() => errorReports()).toHaveLength(1);
-    expect(errorReports()[0]).toMatchObject({
+    expect((await errorReports())[0]).toMatchObject({
       errorFunction: 'Google Sign in',
       errorMessage: expect.stringMatching(/^\[auth\/invalid-credential\] /),
     });

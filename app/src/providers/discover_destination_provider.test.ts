@@ -43,9 +43,9 @@ const ids = (list: SuggestionModel[]) => list.map((record) => record.id);
 
 describe('cloud load', () => {
   test("the user's suggestions replace the list; another user's and non-suggestions are not read", async () => {
-    put(suggestion('s1', 'ana'));
-    put(suggestion('s2', 'ana', { isSuggestion: false }));
-    put(suggestion('s3', 'bo'));
+    await put(suggestion('s1', 'ana'));
+    await put(suggestion('s2', 'ana', { isSuggestion: false }));
+    await put(suggestion('s3', 'bo'));
     const { provider, listener } = suggestions();
     provider.suggestionModelList.push(suggestion('old', 'ana'));
     await provider.getSuggestionDataFromDatabase();
@@ -63,8 +63,8 @@ describe('cloud load', () => {
   });
 
   test('a document that cannot be read fails the load and leaves the list', async () => {
-    put(suggestion('s1', 'ana'));
-    cloud.server.context.store.set('suggestions/bad', {
+    await put(suggestion('s1', 'ana'));
+    await cloud.server.context.store.set('suggestions/bad', {
       ...suggestion('bad', 'ana').toJson(),
       chatIndex: 'one',
     });
@@ -101,18 +101,18 @@ describe('local copy', () => {
 
 describe('city images', () => {
   test('every suggestion document of the city gets the image; others are left', async () => {
-    cloud.server.context.store.set('citiesImages/seville', {
+    await cloud.server.context.store.set('citiesImages/seville', {
       name: 'Seville',
       imageUrl: 'https://img.example/seville.jpg',
     });
-    put(suggestion('s1', 'ana'));
-    put(suggestion('s2', 'ana'));
-    put(suggestion('s3', 'ana', { destinationSuggestion: 'Nowhere' }));
-    put(suggestion('s4', 'bo'));
+    await put(suggestion('s1', 'ana'));
+    await put(suggestion('s2', 'ana'));
+    await put(suggestion('s3', 'ana', { destinationSuggestion: 'Nowhere' }));
+    await put(suggestion('s4', 'bo'));
     const { provider } = suggestions();
     provider.suggestionModelList.push(suggestion('s1', 'ana'));
     await provider.checkCityImagesInStart('ana');
-    const image = (id: string) => cloudDoc(`suggestions/${id}`).data?.imageUrl;
+    const image = async (id: string) => (await cloudDoc(`suggestions/${id}`)).data?.imageUrl;
     expect(['s1', 's2', 's3', 's4'].map(image)).toEqual([
       'https://img.example/seville.jpg',
       'https://img.example/seville.jpg',
@@ -134,13 +134,13 @@ describe('city images', () => {
 });
 
 test('expiry deletes the documents whose first day was before today, not those starting today', async () => {
-  put(suggestion('yesterday', 'ana', { dateStarted: dayText(-1) }));
-  put(suggestion('today', 'ana', { dateStarted: dayText(0) }));
-  put(suggestion('later', 'ana', { dateStarted: dayText(4) }));
+  await put(suggestion('yesterday', 'ana', { dateStarted: dayText(-1) }));
+  await put(suggestion('today', 'ana', { dateStarted: dayText(0) }));
+  await put(suggestion('later', 'ana', { dateStarted: dayText(4) }));
   const { provider } = suggestions();
   provider.suggestionModelList.push(suggestion('yesterday', 'ana'));
   await provider.checkIfSuggestionDatePassed();
-  const left = cloud.server.context.store.query('suggestions').map((doc) => doc.id);
+  const left = (await cloud.server.context.store.query('suggestions')).map((doc) => doc.id);
   expect(left.sort()).toEqual(['later', 'today']);
   expect(ids(provider.suggestionModelList)).toEqual([]);
 });
@@ -149,22 +149,22 @@ describe('deleting one suggestion', () => {
   const errors = new ErrorsProvider(db);
 
   test('the document goes', async () => {
-    put(suggestion('s1', 'ana'));
+    await put(suggestion('s1', 'ana'));
     await suggestions().provider.deleteSuggestionFromFirebase(errors, 's1');
-    expect(cloudDoc('suggestions/s1').exists).toBe(false);
+    expect((await cloudDoc('suggestions/s1')).exists).toBe(false);
   });
 
   test('a refused deletion shows the toast and is logged; the document stays', async () => {
-    put(suggestion('s3', 'bo'));
+    await put(suggestion('s3', 'bo'));
     await suggestions().provider.deleteSuggestionFromFirebase(errors, 's3');
-    expect(cloudDoc('suggestions/s3').exists).toBe(true);
+    expect((await cloudDoc('suggestions/s3')).exists).toBe(true);
     await expect
       .poll(() => document.querySelector('ion-toast')?.message)
       .toBe('Oops! An error ocurred!');
     const reports = () =>
       cloud.server.context.store.query('errors/errorsReceived/discover_destination_provider');
     await expect
-      .poll(() => reports().map((doc) => doc.data?.errorFunction))
+      .poll(async () => (await reports()).map((doc) => doc.data?.errorFunction))
       .toEqual(['deleteSuggestionFromFirebase']);
   });
 });

@@ -94,14 +94,16 @@ function provider() {
   return discover;
 }
 
-const cloudSuggestions = () =>
-  cloud.server.context.store.query('suggestions').map((doc) => doc.data as Record<string, unknown>);
+const cloudSuggestions = async () =>
+  (await cloud.server.context.store.query('suggestions')).map(
+    (doc) => doc.data as Record<string, unknown>,
+  );
 const names = (list: SuggestionModel[]) => list.map((s) => s.destinationSuggestion);
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
-const reports = () =>
-  cloud.server.context.store
-    .query('errors/errorsReceived/discover_destination_provider')
-    .map((doc) => doc.data?.errorFunction);
+const reports = async () =>
+  (
+    await cloud.server.context.store.query('errors/errorsReceived/discover_destination_provider')
+  ).map((doc) => doc.data?.errorFunction);
 
 describe('request bodies', () => {
   test('a first request and two re-asks: the shape, the exclusions and the numbering', async () => {
@@ -125,7 +127,7 @@ describe('request bodies', () => {
     }
     // Each re-ask replaced the suggestion before it: only the third is stored and listed.
     expect(
-      cloudSuggestions().map((doc) => [doc.destinationSuggestion, doc.numberOfSuggestion]),
+      (await cloudSuggestions()).map((doc) => [doc.destinationSuggestion, doc.numberOfSuggestion]),
     ).toEqual([['Faro', 3]]);
     expect(names(discover.suggestionModelList)).toEqual(['Faro']);
     expect(discover.suggestionsMadeList).toEqual(['Lisbon', 'Porto', 'Faro']);
@@ -136,14 +138,14 @@ describe('request bodies', () => {
   test('each suggestion of the run is numbered as it is stored', async () => {
     const discover = provider();
     const stored: number[] = [];
-    const watch = () =>
-      stored.push(...cloudSuggestions().map((doc) => Number(doc.numberOfSuggestion)));
+    const watch = async () =>
+      stored.push(...(await cloudSuggestions()).map((doc) => Number(doc.numberOfSuggestion)));
     await discover.sendMessage(inputs());
-    watch();
+    await watch();
     await discover.anotherSuggestion(inputs());
-    watch();
+    await watch();
     await discover.anotherSuggestion(inputs());
-    watch();
+    await watch();
     expect(stored).toEqual([1, 2, 3]);
   });
 });
@@ -159,7 +161,7 @@ describe('replies', () => {
     expect(record.destinationSuggestion).toBe('Kraków');
     expect(record.destinationWeatherAverage).toBe('18°C (64°F)');
     expect(discover.currentSuggestion).toBe(record);
-    const [doc] = cloudSuggestions();
+    const [doc] = await cloudSuggestions();
     expect(Object.keys(doc)).toHaveLength(27);
     expect(doc).toEqual(record.toJson());
     expect(doc).toMatchObject({
@@ -257,7 +259,7 @@ describe('replies', () => {
     expect(discover.suggestionModelList).toEqual([first]);
     expect(discover.suggestionsCount).toBe(1);
     expect(discover.suggestionsMadeList).toEqual(['Lisbon']);
-    expect(cloudSuggestions().map((doc) => doc.id)).toEqual([first.id]);
+    expect((await cloudSuggestions()).map((doc) => doc.id)).toEqual([first.id]);
     expect(discover.isLoading).toBe(false);
   });
 });
@@ -273,7 +275,7 @@ describe('image lookup', () => {
     ],
     ['an unknown type', 'Zermatt', 'Desert', null],
   ])('%s', async (_name, city, type, expected) => {
-    cloud.server.context.store.set('citiesImages/lisbon', {
+    await cloud.server.context.store.set('citiesImages/lisbon', {
       name: 'Lisbon',
       imageUrl: 'https://img.example/lisbon.png',
     });
@@ -361,14 +363,14 @@ describe('deleted suggestions leave the list and its stored copy', () => {
       discover.currentSuggestion!.id,
     ]);
     expect(await storedIds()).toEqual(['kept']);
-    expect(cloud.server.context.store.get(`suggestions/${first.id}`).exists).toBe(false);
+    expect((await cloud.server.context.store.get(`suggestions/${first.id}`)).exists).toBe(false);
   });
 
   test('the expiry check', async () => {
     const old = suggestion('old', 'ana', { dateStarted: '2020-01-01T00:00:00.000' });
     const later = suggestion('later', 'ana');
     for (const record of [old, later]) {
-      cloud.server.context.store.set(`suggestions/${record.id}`, record.toJson());
+      await cloud.server.context.store.set(`suggestions/${record.id}`, record.toJson());
     }
     const discover = provider();
     discover.suggestionModelList.push(old, later);
@@ -380,7 +382,7 @@ describe('deleted suggestions leave the list and its stored copy', () => {
 
   test('a deletion of one suggestion', async () => {
     const record = suggestion('s1', 'ana');
-    cloud.server.context.store.set('suggestions/s1', record.toJson());
+    await cloud.server.context.store.set('suggestions/s1', record.toJson());
     const discover = provider();
     discover.suggestionModelList.push(record);
     await discover.saveSuggestionDataToSP();

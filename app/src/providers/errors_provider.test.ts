@@ -27,7 +27,7 @@ test('a report without a user is stored with uId null and the four other keys', 
     'signUpUser',
     'authentication_provider',
   );
-  const [stored] = reports('authentication_provider');
+  const [stored] = await reports('authentication_provider');
   expect(Object.keys(stored.data!)).toEqual([
     'errorMessage',
     'uId',
@@ -61,7 +61,7 @@ test('two reports in the same millisecond get different ids', async () => {
   } finally {
     Date.now = realNow;
   }
-  const stored = reports('tour_generator_provider');
+  const stored = await reports('tour_generator_provider');
   expect(stored).toHaveLength(2);
   expect(new Set(stored.map((report) => report.id)).size).toBe(2);
   expect(stored.map((report) => report.data!.errorGeneratedAt)).toEqual([frozen, frozen]);
@@ -78,7 +78,7 @@ test('a signed-in user may report too; long messages are cut and secrets never s
     'getPlaceId',
     'tour_generator_provider',
   );
-  const [stored] = reports('tour_generator_provider');
+  const [stored] = await reports('tour_generator_provider');
   const message = stored.data!.errorMessage as string;
   expect(message.length).toBe(MAX_ERROR_MESSAGE_LENGTH);
   expect(message).not.toContain('eyJ');
@@ -88,7 +88,7 @@ test('a signed-in user may report too; long messages are cut and secrets never s
 });
 
 test('a refused write fails the returned promise', async () => {
-  cloud.server.context.store.set('errors/errorsReceived/s/existing', { errorMessage: 'x' });
+  await cloud.server.context.store.set('errors/errorsReceived/s/existing', { errorMessage: 'x' });
   const errors = new ErrorsProvider({
     collection: (path) => ({
       doc: (id) => ({

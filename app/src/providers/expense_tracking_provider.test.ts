@@ -20,7 +20,7 @@ beforeEach(async () => {
   await preferences.clear();
   await cloud.signInAs('ana');
   for (const id of ['A', 'B'])
-    cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
+    await cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
 });
 
 function tracking() {
@@ -122,13 +122,16 @@ describe('upload of rows written offline', () => {
     await provider.saveExpenseDataToSP();
     await provider.uploadDataWrittenOffline();
 
-    expect(cloudDoc(overviewPath('A')).data).toMatchObject({ uploaded: true, totalExpense: 12.5 });
-    expect(cloudDoc(expensePath('A', 'e1')).data).toEqual({
+    expect((await cloudDoc(overviewPath('A'))).data).toMatchObject({
+      uploaded: true,
+      totalExpense: 12.5,
+    });
+    expect((await cloudDoc(expensePath('A', 'e1'))).data).toEqual({
       ...expense('A', 'e1').toJson(),
       uploaded: true,
     });
-    expect(cloudDoc(overviewPath('B')).exists).toBe(false);
-    expect(cloudDoc(expensePath('B', 'e2')).exists).toBe(false);
+    expect((await cloudDoc(overviewPath('B'))).exists).toBe(false);
+    expect((await cloudDoc(expensePath('B', 'e2'))).exists).toBe(false);
     expect(provider.expenseCollections.every((row) => row.uploaded)).toBe(true);
     expect(provider.expenses.every((row) => row.uploaded)).toBe(true);
     expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY)).map((row) => row.uploaded)).toEqual([
@@ -137,9 +140,9 @@ describe('upload of rows written offline', () => {
     ]);
     expect((await storedRows(EXPENSE_MODEL_KEY)).map((row) => row.uploaded)).toEqual([true, true]);
 
-    cloud.server.context.store.update(expensePath('A', 'e1'), { amount: 30 });
+    await cloud.server.context.store.update(expensePath('A', 'e1'), { amount: 30 });
     await provider.uploadDataWrittenOffline();
-    expect(cloudDoc(expensePath('A', 'e1')).data?.amount).toBe(30);
+    expect((await cloudDoc(expensePath('A', 'e1'))).data?.amount).toBe(30);
   });
 
   test('a refused write ends the pass; the rows not sent wait and go with the next upload', async () => {
@@ -151,20 +154,20 @@ describe('upload of rows written offline', () => {
     provider.expenses.push(expense('A', 'e1', { uploaded: false }));
     await provider.uploadDataWrittenOffline();
     expect(provider.expenseCollections.map((row) => row.uploaded)).toEqual([false, false]);
-    expect(cloudDoc(overviewPath('A')).exists).toBe(false);
+    expect((await cloudDoc(overviewPath('A'))).exists).toBe(false);
 
     provider.expenseCollections.shift();
     await provider.uploadDataWrittenOffline();
     expect(provider.expenseCollections[0].uploaded).toBe(true);
     expect(provider.expenses[0].uploaded).toBe(true);
-    expect(cloudDoc(expensePath('A', 'e1')).exists).toBe(true);
+    expect((await cloudDoc(expensePath('A', 'e1'))).exists).toBe(true);
   });
 
   test('with no overview held nothing is sent, not even expenses', async () => {
     const { provider } = tracking();
     provider.expenses.push(expense('A', 'e1', { uploaded: false }));
     await provider.uploadDataWrittenOffline();
-    expect(cloudDoc(expensePath('A', 'e1')).exists).toBe(false);
+    expect((await cloudDoc(expensePath('A', 'e1'))).exists).toBe(false);
     expect(provider.expenses[0].uploaded).toBe(false);
   });
 

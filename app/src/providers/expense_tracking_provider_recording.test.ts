@@ -22,7 +22,7 @@ beforeEach(async () => {
   await preferences.clear();
   await cloud.signInAs('ana');
   for (const id of ['A', 'B'])
-    cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
+    await cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,8 +50,8 @@ const tripEnd = () => new Date(tripStart().getTime() + 2 * DAY + 2 * 60 * 60 * 1
 const overviewPath = (tripId: string) => `tours/${tripId}/expenseTracking/Overview`;
 const expensesPath = (tripId: string) => `${overviewPath(tripId)}/All expenses`;
 const cloudDoc = (path: string) => cloud.server.context.store.get(path);
-const cloudExpenses = (tripId: string) =>
-  cloud.server.context.store.query(expensesPath(tripId)).map((doc) => doc.data);
+const cloudExpenses = async (tripId: string) =>
+  (await cloud.server.context.store.query(expensesPath(tripId))).map((doc) => doc.data);
 const storedRows = async (key: string) =>
   JSON.parse((await preferences.getString(key)) ?? '[]') as Record<string, unknown>[];
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
@@ -96,7 +96,7 @@ const held = (provider: ExpenseTrackingProvider, tripId = 'A') =>
 describe('starting tracking', () => {
   test('online: the started overview is written with its 16 keys and the days passed', async () => {
     const provider = await started('A', 2500);
-    const doc = cloudDoc(overviewPath('A')).data!;
+    const doc = (await cloudDoc(overviewPath('A'))).data!;
     expect(Object.keys(doc)).toHaveLength(16);
     expect(doc).toMatchObject({
       uploaded: true,
@@ -118,10 +118,13 @@ describe('starting tracking', () => {
     await provider.startExpenseTracking(3, offline, 'A', 'JPY', 0);
     expect(held(provider).toJson()).toMatchObject({ uploaded: false, balance: 0 });
     expect(provider.expenseCollections).toHaveLength(1);
-    expect(cloudDoc(overviewPath('A')).exists).toBe(false);
+    expect((await cloudDoc(overviewPath('A'))).exists).toBe(false);
     expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY))[0].uploaded).toBe(false);
     await provider.uploadDataWrittenOffline();
-    expect(cloudDoc(overviewPath('A')).data).toMatchObject({ uploaded: true, currency: 'JPY' });
+    expect((await cloudDoc(overviewPath('A'))).data).toMatchObject({
+      uploaded: true,
+      currency: 'JPY',
+    });
   });
 
   test('a second start during a start does nothing; the busy flag shows meanwhile', async () => {
@@ -131,7 +134,7 @@ describe('starting tracking', () => {
     await provider.startExpenseTracking(3, online, 'A', 'USD', 999);
     await first;
     expect(held(provider).totalBudget).toBe(100);
-    expect(cloudDoc(overviewPath('A')).data?.currency).toBe('EUR');
+    expect((await cloudDoc(overviewPath('A'))).data?.currency).toBe('EUR');
   });
 
   test('a refused write shows the toast and leaves the overview waiting', async () => {
@@ -170,7 +173,7 @@ describe('recording online', () => {
     const provider = await started();
     await record(provider, 45);
     await record(provider, 120, online, { categoryId: TRANSPORT });
-    const [first] = cloudExpenses('A').filter((doc) => doc?.amount === 45);
+    const [first] = (await cloudExpenses('A')).filter((doc) => doc?.amount === 45);
     expect(Object.keys(first!)).toEqual([
       'categoryId',
       'expenseId',
@@ -186,7 +189,7 @@ describe('recording online', () => {
     ]);
     expect(first).toMatchObject({ dayNumber: 'Day 2', uploaded: true, currency: 'EUR' });
     expect(first!.date).toMatch(/^\w+ \d{1,2}, \d{4} \d{1,2}:\d{2}\u202f(AM|PM)$/);
-    const doc = cloudDoc(overviewPath('A')).data!;
+    const doc = (await cloudDoc(overviewPath('A'))).data!;
     expect(doc).toEqual(held(provider).toJson());
     expect(doc).toMatchObject({
       totalExpense: 165,
@@ -202,7 +205,7 @@ describe('recording online', () => {
     await Promise.all([record(provider, 10), record(provider, 20)]);
     expect(provider.expenses).toHaveLength(2);
     expect(held(provider).totalExpense).toBe(30);
-    expect(cloudDoc(overviewPath('A')).data?.totalExpense).toBe(30);
+    expect((await cloudDoc(overviewPath('A'))).data?.totalExpense).toBe(30);
     expect(cloudExpenses('A')).toHaveLength(2);
   });
 
@@ -215,13 +218,13 @@ describe('recording online', () => {
     expect(cloudExpenses('A')).toHaveLength(1);
     expect(await storedRows(EXPENSE_MODEL_KEY)).toHaveLength(1);
     // The later steps still ran.
-    expect(cloudDoc(overviewPath('A')).data?.bottomChartData).toBe(2);
+    expect((await cloudDoc(overviewPath('A'))).data?.bottomChartData).toBe(2);
   });
 
   test('refused writes: the toast, both rows wait, and the next upload sends each once', async () => {
     const provider = await started('B');
     // The trip's document is gone: the rules refuse every write under it.
-    cloud.server.context.store.delete('tours/B');
+    await cloud.server.context.store.delete('tours/B');
     await record(provider, 45, online, { tripId: 'B' });
     await eventually(() => expect(toasts()).toContain(RECORDING_ERROR_MESSAGE));
     expect(held(provider, 'B').uploaded).toBe(false);
@@ -229,10 +232,10 @@ describe('recording online', () => {
     expect((await storedRows(EXPENSE_MODEL_KEY))[0].uploaded).toBe(false);
     expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY))[0].uploaded).toBe(false);
 
-    cloud.server.context.store.set('tours/B', trip('B', 'ana').toJson());
+    await cloud.server.context.store.set('tours/B', trip('B', 'ana').toJson());
     await provider.uploadDataWrittenOffline();
     expect(cloudExpenses('B')).toHaveLength(1);
-    expect(cloudDoc(overviewPath('B')).data?.totalExpense).toBe(45);
+    expect((await cloudDoc(overviewPath('B'))).data?.totalExpense).toBe(45);
     expect(provider.expenses[0].uploaded).toBe(true);
     expect(held(provider, 'B').uploaded).toBe(true);
   });
@@ -256,7 +259,7 @@ describe('recording offline', () => {
     expect(provider.expenses[0].uploaded).toBe(false);
     expect(held(provider).uploaded).toBe(false);
     expect(cloudExpenses('A')).toHaveLength(0);
-    expect(cloudDoc(overviewPath('A')).data?.totalExpense).toBe(0);
+    expect((await cloudDoc(overviewPath('A'))).data?.totalExpense).toBe(0);
     expect((await storedRows(EXPENSE_MODEL_KEY)).map((row) => row.uploaded)).toEqual([false]);
     expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY))[0]).toMatchObject({
       uploaded: false,
@@ -278,14 +281,14 @@ describe('recording offline', () => {
     await vi.waitFor(async () =>
       expect((await storedRows(EXPENSE_MODEL_KEY)).every((row) => row.uploaded)).toBe(true),
     );
-    expect(cloudDoc(overviewPath('A')).data?.totalExpense).toBe(22);
+    expect((await cloudDoc(overviewPath('A'))).data?.totalExpense).toBe(22);
 
     const waiting = provider.expenses[0];
-    cloud.server.context.store.update(`${expensesPath('A')}/${waiting.expenseId}`, {
+    await cloud.server.context.store.update(`${expensesPath('A')}/${waiting.expenseId}`, {
       expenseNotes: 'changed elsewhere',
     });
     await provider.uploadDataWrittenOffline();
-    expect(cloudDoc(`${expensesPath('A')}/${waiting.expenseId}`).data?.expenseNotes).toBe(
+    expect((await cloudDoc(`${expensesPath('A')}/${waiting.expenseId}`)).data?.expenseNotes).toBe(
       'changed elsewhere',
     );
   });
@@ -294,7 +297,7 @@ describe('recording offline', () => {
 test('a chart-title update that fails shows its own toast', async () => {
   const provider = await started();
   await record(provider, 5);
-  cloud.server.context.store.delete(overviewPath('A'));
+  await cloud.server.context.store.delete(overviewPath('A'));
   await provider.getChartsLeftTitleData('A', 5, 5);
   await eventually(() => expect(toasts()).toContain(CHART_TITLES_ERROR_MESSAGE));
 });

@@ -27,7 +27,7 @@ describe('the rating checks', () => {
     ['lists that are not lists', { users: 'ana', usersWhoCommented: 4 }, null, null],
     ['no rating document', null, null, null],
   ])('%s', async (_case, document, rated, commented) => {
-    if (document) catalogue.put(RATING, { ratings: [5], ...document });
+    if (document) await catalogue.put(RATING, { ratings: [5], ...document });
     const { checks, toasts, notified } = provider();
     expect(await checks.checkIfRated('porto', 'p1', 'r1', 'bar')).toBe(rated);
     expect(await checks.checkIfCommented('porto', 'p1', 'r1', 'bar')).toBe(commented);

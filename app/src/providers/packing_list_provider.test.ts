@@ -25,7 +25,7 @@ beforeEach(async () => {
   await preferences.clear();
   await cloud.signInAs('ana');
   for (const id of ['A', 'B'])
-    cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
+    await cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
 });
 afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
 
@@ -155,8 +155,8 @@ describe('cloud writes', () => {
       const { provider } = packing();
       const record = item('A', name, text);
       expect(await provider.saveItemToFirebase(name, errors, text, record, 'A')).toBe(true);
-      expect(cloudDoc(`tours/A/packingList/${path}`).data).toEqual(record.toJson());
-      const all = cloud.server.context.store.query(
+      expect((await cloudDoc(`tours/A/packingList/${path}`)).data).toEqual(record.toJson());
+      const all = await cloud.server.context.store.query(
         `tours/A/packingList/${path.split('/')[0]}/items`,
       );
       expect(all.map((doc) => doc.data?.item)).toEqual([text]);
@@ -175,8 +175,8 @@ describe('cloud writes', () => {
     await expect
       .poll(() => cloud.server.context.store.query('errors/errorsReceived/packing_list_provider'))
       .toHaveLength(1);
-    const report = cloud.server.context.store.query(
-      'errors/errorsReceived/packing_list_provider',
+    const report = (
+      await cloud.server.context.store.query('errors/errorsReceived/packing_list_provider')
     )[0];
     expect(report.data).toMatchObject({
       uId: 'ana',
@@ -204,15 +204,15 @@ describe('upload of rows written offline', () => {
     await provider.savePackingListToSP();
     await provider.uploadDataWrittenOffline(errors);
 
-    expect(cloudDoc('tours/A/packingList/Clothing').data).toMatchObject({
+    expect((await cloudDoc('tours/A/packingList/Clothing')).data).toMatchObject({
       uploaded: true,
       items: ['Socks'],
     });
-    expect(cloudDoc('tours/A/packingList/Clothing/items/Socks').data).toMatchObject({
+    expect((await cloudDoc('tours/A/packingList/Clothing/items/Socks')).data).toMatchObject({
       uploaded: true,
       numberOfItems: 2,
     });
-    expect(cloudDoc('tours/B/packingList/Toiletries').exists).toBe(false);
+    expect((await cloudDoc('tours/B/packingList/Toiletries')).exists).toBe(false);
     expect(provider.packingItems.map((row) => row.uploaded)).toEqual([true, true]);
     // The trip "gone" has no document, so its category is refused and waits.
     expect(provider.packingLists.map((row) => row.uploaded)).toEqual([true, true, false]);
@@ -221,11 +221,13 @@ describe('upload of rows written offline', () => {
     expect((await storedRows(PACKING_ITEM_LIST_KEY))[0].uploaded).toBe(true);
 
     // Newer cloud data is not overwritten by a later upload.
-    cloud.server.context.store.update('tours/A/packingList/Clothing/items/Socks', {
+    await cloud.server.context.store.update('tours/A/packingList/Clothing/items/Socks', {
       numberOfItems: 5,
     });
     await provider.uploadDataWrittenOffline(errors);
-    expect(cloudDoc('tours/A/packingList/Clothing/items/Socks').data?.numberOfItems).toBe(5);
+    expect((await cloudDoc('tours/A/packingList/Clothing/items/Socks')).data?.numberOfItems).toBe(
+      5,
+    );
   });
 
   test('a row edited again while its write is on the way stays waiting', async () => {
@@ -235,10 +237,14 @@ describe('upload of rows written offline', () => {
     const upload = provider.uploadDataWrittenOffline(errors);
     row.numberOfItems = 4;
     await upload;
-    expect(cloudDoc('tours/A/packingList/Clothing/items/Socks').data?.numberOfItems).toBe(1);
+    expect((await cloudDoc('tours/A/packingList/Clothing/items/Socks')).data?.numberOfItems).toBe(
+      1,
+    );
     expect(row.uploaded).toBe(false);
     await provider.uploadDataWrittenOffline(errors);
-    expect(cloudDoc('tours/A/packingList/Clothing/items/Socks').data?.numberOfItems).toBe(4);
+    expect((await cloudDoc('tours/A/packingList/Clothing/items/Socks')).data?.numberOfItems).toBe(
+      4,
+    );
     expect(row.uploaded).toBe(true);
   });
 });

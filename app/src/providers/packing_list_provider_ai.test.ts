@@ -51,7 +51,7 @@ const reports = () =>
 const cloudDoc = (path: string) => cloud.server.context.store.get(path);
 
 /** A trip store holding trip A (stored in the cloud too) between two other trips. */
-function setUp(firstDay = 3) {
+async function setUp(firstDay = 3) {
   const packing = new PackingListProvider();
   packing.auth = { currentUser: { uid: 'ana' } };
   const store = new TourGeneratorProvider();
@@ -69,7 +69,8 @@ function setUp(firstDay = 3) {
     totalApproximateCostNumber: 420,
   });
   store.allTrips.push(trip('B', 'ana'), tripA, trip('C', 'ana'));
-  for (const row of store.allTrips) cloud.server.context.store.set(`tours/${row.id}`, row.toJson());
+  for (const row of store.allTrips)
+    await cloud.server.context.store.set(`tours/${row.id}`, row.toJson());
   const aiProvider = new AIProvider();
   const run = () =>
     packing.sendMessageToAI(
@@ -90,7 +91,7 @@ function reply(categoriesList: unknown, itemsList: unknown) {
 
 describe('the request', () => {
   test('is the packing function at 0.5, with the trip and the answers in the prompt', async () => {
-    const { packing, run } = setUp();
+    const { packing, run } = await setUp();
     packing.addAnswers(['0 Vacation', '1 Airplane', '1 Train', '4 Beach']);
     reply([], []);
     await run();
@@ -125,7 +126,7 @@ describe('the request', () => {
     [[], '[]'],
     [[' Airplane', ' Train'], ' Airplane, Train'],
   ])('answers %j are written as "%s"', async (answers, text) => {
-    const { packing, run } = setUp();
+    const { packing, run } = await setUp();
     packing.addAnswers(answers.map((answer) => `1${answer}`));
     reply([], []);
     await run();
@@ -163,7 +164,7 @@ describe('the reply', () => {
       expected: { Clothing: ['Shirt'] },
     },
   ])('$name', async ({ categories, items, expected }) => {
-    const { packing, run } = setUp();
+    const { packing, run } = await setUp();
     reply(categories, items);
     await run();
     expect(packing.packingLists.map((row) => row.category)).toEqual([...new Set(categories)]);
@@ -175,7 +176,7 @@ describe('the reply', () => {
   });
 
   test('each row is held, in the cloud and stored, also after the trip store saves', async () => {
-    const { packing, store, run } = setUp();
+    const { packing, store, run } = await setUp();
     reply(['Clothing', 'Health'], ['0Socks', '1Plasters', '0Hat']);
     await run();
     const clothing = packing.packingLists[0];
@@ -193,12 +194,12 @@ describe('the reply', () => {
       numberOfItems: 1,
       uploaded: true,
     });
-    await eventually(() => {
-      expect(cloudDoc('tours/A/packingList/Clothing').data).toEqual(clothing.toJson());
+    await eventually(async () => {
+      expect((await cloudDoc('tours/A/packingList/Clothing')).data).toEqual(clothing.toJson());
       for (const row of packing.packingItems) {
-        expect(cloudDoc(`tours/A/packingList/${row.category}/items/${row.item}`).data).toEqual(
-          row.toJson(),
-        );
+        expect(
+          (await cloudDoc(`tours/A/packingList/${row.category}/items/${row.item}`)).data,
+        ).toEqual(row.toJson());
       }
     });
     await store.saveTripDataToSP();
@@ -210,7 +211,7 @@ describe('the reply', () => {
   });
 
   test('a name the trip already has gets the new items in that category', async () => {
-    const { packing, run } = setUp();
+    const { packing, run } = await setUp();
     packing.packingLists.push(category('A', 'Clothing', { items: ['Socks'] }));
     packing.packingItems.push(item('A', 'Clothing', 'Socks'));
     reply(['Clothing'], ['0Socks', '0Hat']);
@@ -221,7 +222,7 @@ describe('the reply', () => {
   });
 
   test('an "error" object with status 200: toast, report, no rows, packing not started', async () => {
-    const { packing, store, run } = setUp();
+    const { packing, store, run } = await setUp();
     ai.script(() => ({ body: { error: { message: 'The model is overloaded.' } } }));
     await run();
     expect(packing.packingLists).toEqual([]);
@@ -229,7 +230,7 @@ describe('the reply', () => {
     expect(store.checkPackingStarted('A')).toBe(false);
     await expect.poll(toast).toBe('Oops, an error ocurred! Please, try again.');
     await expect.poll(reports).toHaveLength(1);
-    expect(reports()[0].data).toMatchObject({
+    expect((await reports())[0].data).toMatchObject({
       errorMessage: expect.stringContaining('The model is overloaded.'),
       errorFunction: 'sendMessageToAI',
       uId: 'ana',
@@ -237,7 +238,7 @@ describe('the reply', () => {
   });
 
   test('a reply without a function call makes no rows and starts packing', async () => {
-    const { packing, store, run } = setUp();
+    const { packing, store, run } = await setUp();
     ai.script(() => ({
       body: { choices: [{ index: 0, message: { role: 'assistant', content: 'Sorry' } }] },
     }));
@@ -247,7 +248,7 @@ describe('the reply', () => {
   });
 
   test('the generating flag is up while the request runs', async () => {
-    const { packing, run } = setUp();
+    const { packing, run } = await setUp();
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     ai.script(() => ({ ...functionCallReply('extract_packing_list_info', {}), after: held }));
@@ -261,16 +262,16 @@ describe('the reply', () => {
 
 describe('starting the packing', () => {
   test('the trip keeps its fields, goes last, and the cloud trip reads started', async () => {
-    const { packing, store, tripA } = setUp();
+    const { packing, store, tripA } = await setUp();
     await packing.updateStartedPacking(errors, store, 'A');
     expect(store.allTrips.map((row) => row.id)).toEqual(['B', 'C', 'A']);
     expect(store.allTrips[2].toJson()).toEqual({ ...tripA.toJson(), startedPacking: true });
-    expect(cloudDoc('tours/A').data?.startedPacking).toBe(true);
+    expect((await cloudDoc('tours/A')).data?.startedPacking).toBe(true);
   });
 
   test('a trip three days ahead gets its reminder a day before, under its own id', async () => {
     const schedule = vi.spyOn(localNotifications, 'schedule').mockResolvedValue();
-    const { packing, store, tripA } = setUp(3);
+    const { packing, store, tripA } = await setUp(3);
     await packing.updateStartedPacking(errors, store, 'A');
     await eventually(() => expect(schedule).toHaveBeenCalledTimes(1));
     const at = new Date(Date.parse(tripA.firstDateOfTheTrip) - 86_400_000);
@@ -282,7 +283,7 @@ describe('starting the packing', () => {
 
   test('a trip ten hours ahead gets no reminder and no toast', async () => {
     const schedule = vi.spyOn(localNotifications, 'schedule').mockResolvedValue();
-    const { packing, store } = setUp();
+    const { packing, store } = await setUp();
     store.allTrips[1].firstDateOfTheTrip = localIsoDateTime(new Date(Date.now() + 36_000_000));
     await packing.updateStartedPacking(errors, store, 'A');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -292,21 +293,21 @@ describe('starting the packing', () => {
   });
 
   test('a trip the store does not hold: toast and report', async () => {
-    const { packing, store } = setUp();
+    const { packing, store } = await setUp();
     await packing.updateStartedPacking(errors, store, 'unknown');
     await expect.poll(toast).toBe('Oops, an error ocurred!');
     await expect.poll(reports).toHaveLength(1);
-    expect(reports()[0].data?.errorFunction).toBe(
+    expect((await reports())[0].data?.errorFunction).toBe(
       'updateStartedPacking | Updating Started Packing',
     );
   });
 
   test("another user's refused read is reported and changes nothing", async () => {
-    const { packing, store } = setUp();
+    const { packing, store } = await setUp();
     await cloud.signInAs('bo');
     await packing.updateStartedPacking(errors, store, 'A');
     await expect.poll(reports).toHaveLength(1);
-    expect(cloudDoc('tours/A').data?.startedPacking).toBe(false);
+    expect((await cloudDoc('tours/A')).data?.startedPacking).toBe(false);
   });
 });
 

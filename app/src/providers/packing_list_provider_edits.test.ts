@@ -46,10 +46,10 @@ const toasts = () =>
   [...document.querySelectorAll('ion-toast')].filter(
     (toast) => toast.message === 'Oops, an error ocurred! Please, try again.',
   ).length;
-const reports = () =>
-  store()
-    .query('errors/errorsReceived/packing_list_provider')
-    .map((report) => report.data?.errorFunction);
+const reports = async () =>
+  (await store().query('errors/errorsReceived/packing_list_provider')).map(
+    (report) => report.data?.errorFunction,
+  );
 const offline = () => setServerOriginForTests(closed);
 const online = () => setServerOriginForTests(cloud.server.origin);
 
@@ -57,10 +57,10 @@ const online = () => setServerOriginForTests(cloud.server.origin);
  * Trip A with Clothing (Socks, Hat), Toiletries (Soap, count 2) and Health (Plasters), held and
  * in the cloud, all uploaded.
  */
-function listOfA() {
+async function listOfA() {
   const packing = new PackingListProvider();
   packing.auth = { currentUser: { uid: 'ana' } };
-  store().set('tours/A', trip('A', 'ana', { startedPacking: true }).toJson());
+  await store().set('tours/A', trip('A', 'ana', { startedPacking: true }).toJson());
   const categories = [
     category('A', 'Clothing', { items: ['Socks', 'Hat'] }),
     category('A', 'Toiletries', { items: ['Soap'] }),
@@ -72,9 +72,10 @@ function listOfA() {
     item('A', 'Toiletries', 'Soap', { numberOfItems: 2 }),
     item('A', 'Health', 'Plasters'),
   ];
-  for (const row of categories) store().set(`tours/A/packingList/${row.category}`, row.toJson());
+  for (const row of categories)
+    await store().set(`tours/A/packingList/${row.category}`, row.toJson());
   for (const row of items) {
-    store().set(`tours/A/packingList/${row.category}/items/${row.item}`, row.toJson());
+    await store().set(`tours/A/packingList/${row.category}/items/${row.item}`, row.toJson());
   }
   packing.packingLists.push(...categories);
   packing.packingItems.push(...items);
@@ -92,18 +93,21 @@ const waiting = (packing: PackingListProvider) => [
 interface EditCase {
   name: string;
   edit: (packing: PackingListProvider) => Promise<void>;
-  online: { categories: string[]; items: string[]; cloud: () => void };
-  offline: { categories: string[]; items: string[]; waiting: string[]; cloud: () => void };
+  online: { categories: string[]; items: string[]; cloud: () => Promise<void> };
+  offline: { categories: string[]; items: string[]; waiting: string[]; cloud: () => Promise<void> };
 }
 
 const idOf = (packing: PackingListProvider, text: string) =>
   packing.packingItems.find((row) => row.item === text)!.itemId;
-const unchangedCloud = () => {
-  expect(doc('Clothing').data?.items).toEqual(['Socks', 'Hat']);
-  expect(doc('Toiletries/items/Soap').data).toMatchObject({ numberOfItems: 2, done: false });
-  expect(doc('Clothing/items/Hat').data?.done).toBe(false);
-  expect(doc('Clothing/items/Socks').exists).toBe(true);
-  expect(doc('Toiletries').exists).toBe(true);
+const unchangedCloud = async () => {
+  expect((await doc('Clothing')).data?.items).toEqual(['Socks', 'Hat']);
+  expect((await doc('Toiletries/items/Soap')).data).toMatchObject({
+    numberOfItems: 2,
+    done: false,
+  });
+  expect((await doc('Clothing/items/Hat')).data?.done).toBe(false);
+  expect((await doc('Clothing/items/Socks')).exists).toBe(true);
+  expect((await doc('Toiletries')).exists).toBe(true);
 };
 
 const EDITS: EditCase[] = [
@@ -113,16 +117,19 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Clothing', 'Toiletries', 'Health'],
       items: ['Socks', 'Hat', 'Soap', 'Plasters', 'Sun cream'],
-      cloud: () => {
-        expect(doc('Clothing/items/Sun cream').data).toMatchObject({ uploaded: true, done: false });
-        expect(doc('Clothing').data?.items).toEqual(['Socks', 'Hat', 'Sun cream']);
+      cloud: async () => {
+        expect((await doc('Clothing/items/Sun cream')).data).toMatchObject({
+          uploaded: true,
+          done: false,
+        });
+        expect((await doc('Clothing')).data?.items).toEqual(['Socks', 'Hat', 'Sun cream']);
       },
     },
     offline: {
       categories: ['Toiletries', 'Health', 'Clothing'],
       items: ['Soap', 'Plasters', 'Socks', 'Hat', 'Sun cream'],
       waiting: ['Clothing', 'Socks', 'Hat', 'Sun cream'],
-      cloud: () => expect(doc('Clothing/items/Sun cream').exists).toBe(false),
+      cloud: async () => expect((await doc('Clothing/items/Sun cream')).exists).toBe(false),
     },
   },
   {
@@ -131,7 +138,7 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Clothing', 'Toiletries', 'Health'],
       items: ['Socks', 'Hat', 'Plasters', 'Soap'],
-      cloud: () => expect(doc('Toiletries/items/Soap').data?.numberOfItems).toBe(3),
+      cloud: async () => expect((await doc('Toiletries/items/Soap')).data?.numberOfItems).toBe(3),
     },
     offline: {
       categories: ['Clothing', 'Toiletries', 'Health'],
@@ -146,7 +153,7 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Clothing', 'Toiletries', 'Health'],
       items: ['Socks', 'Hat', 'Plasters', 'Soap'],
-      cloud: () => expect(doc('Toiletries/items/Soap').data?.numberOfItems).toBe(1),
+      cloud: async () => expect((await doc('Toiletries/items/Soap')).data?.numberOfItems).toBe(1),
     },
     offline: {
       categories: ['Clothing', 'Toiletries', 'Health'],
@@ -161,7 +168,7 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Clothing', 'Toiletries', 'Health'],
       items: ['Socks', 'Soap', 'Plasters', 'Hat'],
-      cloud: () => expect(doc('Clothing/items/Hat').data?.done).toBe(true),
+      cloud: async () => expect((await doc('Clothing/items/Hat')).data?.done).toBe(true),
     },
     offline: {
       categories: ['Clothing', 'Toiletries', 'Health'],
@@ -176,9 +183,9 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Toiletries', 'Health', 'Clothing'],
       items: ['Hat', 'Soap', 'Plasters'],
-      cloud: () => {
-        expect(doc('Clothing/items/Socks').exists).toBe(false);
-        expect(doc('Clothing').data?.items).toEqual(['Hat']);
+      cloud: async () => {
+        expect((await doc('Clothing/items/Socks')).exists).toBe(false);
+        expect((await doc('Clothing')).data?.items).toEqual(['Hat']);
       },
     },
     offline: {
@@ -194,9 +201,9 @@ const EDITS: EditCase[] = [
     online: {
       categories: ['Clothing', 'Health'],
       items: ['Socks', 'Hat', 'Plasters'],
-      cloud: () => {
-        expect(doc('Toiletries/items/Soap').exists).toBe(false);
-        expect(doc('Toiletries').exists).toBe(false);
+      cloud: async () => {
+        expect((await doc('Toiletries/items/Soap')).exists).toBe(false);
+        expect((await doc('Toiletries')).exists).toBe(false);
       },
     },
     offline: {
@@ -210,7 +217,7 @@ const EDITS: EditCase[] = [
 
 describe.each(EDITS)('$name', ({ edit, online: on, offline: off }) => {
   test('online: memory in its order, the cloud, every row uploaded', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await edit(packing);
     expect(names(packing.getTripPackingList('A'))).toEqual(on.categories);
     expect(texts(packing.getTripItemsPackingList('A'))).toEqual(on.items);
@@ -220,14 +227,14 @@ describe.each(EDITS)('$name', ({ edit, online: on, offline: off }) => {
   });
 
   test('offline: memory in its order, the changed rows waiting, the cloud as it was', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     offline();
     await edit(packing);
     online();
     expect(names(packing.getTripPackingList('A'))).toEqual(off.categories);
     expect(texts(packing.getTripItemsPackingList('A'))).toEqual(off.items);
     expect(waiting(packing)).toEqual(off.waiting);
-    off.cloud();
+    await off.cloud();
     // What memory holds is what the preferences hold.
     await expect
       .poll(async () => {
@@ -247,7 +254,7 @@ test.each([
 });
 
 test('an unknown id changes nothing and sends nothing', async () => {
-  const packing = listOfA();
+  const packing = await listOfA();
   const before = JSON.stringify([packing.packingLists, packing.packingItems]);
   await packing.increaseItemNumber(errors, internet, 'nope');
   await packing.decreaseItemNumber(errors, internet, 'nope');
@@ -255,12 +262,12 @@ test('an unknown id changes nothing and sends nothing', async () => {
   await packing.deleteItem(errors, internet, 'nope');
   await packing.deleteCategory('nope', errors, internet, 'A');
   expect(JSON.stringify([packing.packingLists, packing.packingItems])).toBe(before);
-  unchangedCloud();
+  await unchangedCloud();
   expect(packing.pendingDeletions).toEqual([]);
 });
 
 test('an offline add to a category whose items are all done keeps every done mark', async () => {
-  const packing = listOfA();
+  const packing = await listOfA();
   for (const row of packing.packingItems) row.done = row.category === 'Clothing';
   offline();
   await packing.addItems('Clothing', 'A-Clothing', errors, internet, 'Scarf', 'A');
@@ -273,13 +280,13 @@ test('an offline add to a category whose items are all done keeps every done mar
 });
 
 test('a category deleted while the server refuses its documents', async () => {
-  const packing = listOfA();
+  const packing = await listOfA();
   await cloud.signInAs('bo');
   await packing.deleteCategory('A-Clothing', errors, internet, 'A');
   // One toast per item; the category document is still tried, without a toast.
   await eventually(() => expect(toasts()).toBe(2));
-  await eventually(() =>
-    expect(reports().sort()).toEqual([
+  await eventually(async () =>
+    expect((await reports()).sort()).toEqual([
       'deleteCategory | Removing category from firebase',
       "deleteCategory | Removing item from 'items' collection.",
       "deleteCategory | Removing item from 'items' collection.",
@@ -295,14 +302,14 @@ test('a category deleted while the server refuses its documents', async () => {
   // Back as the owner, the upload deletes them.
   await cloud.signInAs('ana');
   await packing.uploadDataWrittenOffline(errors);
-  expect(doc('Clothing').exists).toBe(false);
-  expect(doc('Clothing/items/Socks').exists).toBe(false);
+  expect((await doc('Clothing')).exists).toBe(false);
+  expect((await doc('Clothing/items/Socks')).exists).toBe(false);
   expect(packing.pendingDeletions).toEqual([]);
 });
 
 describe('pending deletions', () => {
   test("offline deletions reach the cloud through My Trips' online order and never come back", async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await packing.savePackingListToSP();
     offline();
     await packing.deleteItem(errors, internet, idOf(packing, 'Plasters'));
@@ -330,9 +337,9 @@ describe('pending deletions', () => {
       'Clothing/items/Hat',
       'Health/items/Plasters',
     ]) {
-      expect(doc(path).exists).toBe(false);
+      expect((await doc(path)).exists).toBe(false);
     }
-    expect(doc('Health').data?.items).toEqual([]);
+    expect((await doc('Health')).data?.items).toEqual([]);
     expect(restarted.pendingDeletions).toEqual([]);
     expect(JSON.parse((await preferences.getString(PACKING_DELETIONS_KEY)) ?? '[]')).toEqual([]);
     await tripStore.saveTripDataToSP();
@@ -343,7 +350,7 @@ describe('pending deletions', () => {
   test("after a trip's last category is deleted, the trip store's save leaves its rows out", async () => {
     const packing = new PackingListProvider();
     packing.auth = { currentUser: { uid: 'ana' } };
-    store().set('tours/A', trip('A', 'ana', { startedPacking: true }).toJson());
+    await store().set('tours/A', trip('A', 'ana', { startedPacking: true }).toJson());
     const tripStore = new TourGeneratorProvider();
     tripStore.packingLists.push(category('A', 'Clothing', { items: ['Socks'] }));
     tripStore.packingItems.push(item('A', 'Clothing', 'Socks'));
@@ -360,17 +367,19 @@ describe('pending deletions', () => {
 
 describe('one cloud document, one row', () => {
   test('the same item text twice gives one row with count 2 and one document', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await packing.addItems('Health', 'A-Health', errors, internet, 'mask', 'A');
     await packing.addItems('Health', 'A-Health', errors, internet, 'Mask', 'A');
     const masks = packing.packingItems.filter((row) => row.item === 'Mask');
     expect(masks.map((row) => row.numberOfItems)).toEqual([2]);
-    await eventually(() => expect(doc('Health/items/Mask').data?.numberOfItems).toBe(2));
-    expect(store().query('tours/A/packingList/Health/items')).toHaveLength(2);
+    await eventually(async () =>
+      expect((await doc('Health/items/Mask')).data?.numberOfItems).toBe(2),
+    );
+    expect(await store().query('tours/A/packingList/Health/items')).toHaveLength(2);
   });
 
   test('a repeated category name gives one category holding both items', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await packing.startPackingListWhenNoCategory('Snacks', errors, internet, 'Nuts', 'A');
     await packing.startPackingListWhenNoCategory('Snacks', errors, internet, 'Fruit', 'A');
     const snacks = packing.packingLists.filter((row) => row.category === 'Snacks');
@@ -381,13 +390,15 @@ describe('one cloud document, one row', () => {
         .filter((row) => row.categoryId === snacks[0].categoryId)
         .map((r) => r.item),
     ).toEqual(['Nuts', 'Fruit']);
-    await eventually(() => expect(doc('Snacks').data?.items).toEqual(['Nuts', 'Fruit']));
+    await eventually(async () =>
+      expect((await doc('Snacks')).data?.items).toEqual(['Nuts', 'Fruit']),
+    );
   });
 });
 
 describe('the other mends', () => {
   test('a pending category is used only on its own trip', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await packing.addCategoryToTemporaryList('Shoes', internet, 'B');
     await packing.startPackingListWhenNoCategory('Snacks', errors, internet, 'Nuts', 'A');
     expect(packing.temporaryCategories.map((row) => [row.tripId, row.category])).toEqual([
@@ -405,7 +416,7 @@ describe('the other mends', () => {
     packing.auth = { currentUser: { uid: 'ana' } };
     const tripStore = new TourGeneratorProvider();
     tripStore.allTrips.push(trip('A', 'ana'));
-    store().set('tours/A', tripStore.allTrips[0].toJson());
+    await store().set('tours/A', tripStore.allTrips[0].toJson());
     await packing.startPackingListWhenNoCategory(
       'Snacks',
       errors,
@@ -415,11 +426,11 @@ describe('the other mends', () => {
       tripStore,
     );
     expect(tripStore.checkPackingStarted('A')).toBe(true);
-    expect(store().get('tours/A').data?.startedPacking).toBe(true);
+    expect((await store().get('tours/A')).data?.startedPacking).toBe(true);
   });
 
   test('an online count change the server refuses is sent by the next upload', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     await cloud.signInAs('bo');
     await packing.increaseItemNumber(errors, internet, idOf(packing, 'Soap'));
     await eventually(() => expect(toasts()).toBe(1));
@@ -430,16 +441,19 @@ describe('the other mends', () => {
     expect(soap.uploaded).toBe(false);
     await cloud.signInAs('ana');
     await packing.uploadDataWrittenOffline(errors);
-    expect(doc('Toiletries/items/Soap').data).toMatchObject({ numberOfItems: 3, uploaded: true });
+    expect((await doc('Toiletries/items/Soap')).data).toMatchObject({
+      numberOfItems: 3,
+      uploaded: true,
+    });
   });
 
   test('two "+" taps left unawaited store 3', async () => {
-    const packing = listOfA();
+    const packing = await listOfA();
     const soap = idOf(packing, 'Plasters');
     await Promise.all([
       packing.increaseItemNumber(errors, internet, soap),
       packing.increaseItemNumber(errors, internet, soap),
     ]);
-    expect(doc('Health/items/Plasters').data?.numberOfItems).toBe(3);
+    expect((await doc('Health/items/Plasters')).data?.numberOfItems).toBe(3);
   });
 });

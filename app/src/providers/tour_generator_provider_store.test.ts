@@ -82,23 +82,29 @@ const put = (path: string, data: JsonMap) => cloud.server.context.store.set(path
 const cloudDoc = (path: string) => cloud.server.context.store.get(path);
 
 /** A trip in the cloud with two days, its overview and, where given, expenses and packing. */
-function seedTrip(
+async function seedTrip(
   record: DestinationModelV200,
   options: { started?: boolean; packing?: boolean; withoutPackingFlag?: boolean } = {},
 ) {
   const map = record.toJson();
   if (options.packing) map.startedPacking = true;
   if (options.withoutPackingFlag) delete map.startedPacking;
-  put(`tours/${record.id}`, map);
+  await put(`tours/${record.id}`, map);
   for (const name of ['Day 1', 'Day 2']) {
-    put(`tours/${record.id}/itinerary/${name}`, day(record.id, name).toJson());
+    await put(`tours/${record.id}/itinerary/${name}`, day(record.id, name).toJson());
   }
   const tracking = `tours/${record.id}/expenseTracking/Overview`;
-  put(tracking, overview(record.id, { expenseTrackingStarted: options.started ?? false }).toJson());
-  put(`${tracking}/All expenses/${record.id}-e1`, expense(record.id, `${record.id}-e1`).toJson());
+  await put(
+    tracking,
+    overview(record.id, { expenseTrackingStarted: options.started ?? false }).toJson(),
+  );
+  await put(
+    `${tracking}/All expenses/${record.id}-e1`,
+    expense(record.id, `${record.id}-e1`).toJson(),
+  );
   if (options.packing) {
-    put(`tours/${record.id}/packingList/Clothing`, category(record.id, 'Clothing').toJson());
-    put(
+    await put(`tours/${record.id}/packingList/Clothing`, category(record.id, 'Clothing').toJson());
+    await put(
       `tours/${record.id}/packingList/Clothing/items/Socks`,
       item(record.id, 'Clothing', 'Socks').toJson(),
     );
@@ -117,11 +123,11 @@ function counts(store: TourGeneratorProvider) {
 }
 
 describe('open trips from the cloud', () => {
-  beforeEach(() => {
-    seedTrip(trip('A', 'ana'), { started: true, packing: true });
-    seedTrip(trip('B', 'ana'), { withoutPackingFlag: true });
-    seedTrip(trip('done', 'ana', { isCompleted: true, lastDay: -9 }), { started: true });
-    seedTrip(trip('other', 'bo'));
+  beforeEach(async () => {
+    await seedTrip(trip('A', 'ana'), { started: true, packing: true });
+    await seedTrip(trip('B', 'ana'), { withoutPackingFlag: true });
+    await seedTrip(trip('done', 'ana', { isCompleted: true, lastDay: -9 }), { started: true });
+    await seedTrip(trip('other', 'bo'));
   });
 
   test('loading twice holds each trip, day, overview, expense and packing row once', async () => {
@@ -149,7 +155,7 @@ describe('open trips from the cloud', () => {
   test('a trip without the packing flag gets it written false and counts as not started', async () => {
     const { store } = tripStore();
     await store.getTripDataFromFirestore();
-    await expect.poll(() => cloudDoc('tours/B').data?.startedPacking).toBe(false);
+    await expect.poll(async () => (await cloudDoc('tours/B')).data?.startedPacking).toBe(false);
     expect(store.allTrips.find((t) => t.id === 'B')?.startedPacking).toBeNull();
     expect(store.checkPackingStarted('B')).toBe(false);
     expect(store.checkPackingStarted('A')).toBe(true);
@@ -171,7 +177,7 @@ describe('open trips from the cloud', () => {
     const { store } = tripStore();
     await store.getCompletedTripDataFromFirestore();
     await store.getTripDataFromFirestore();
-    cloud.server.context.store.update('tours/B', { isCompleted: true });
+    await cloud.server.context.store.update('tours/B', { isCompleted: true });
     await store.getTripDataFromFirestore();
     expect(counts(store).trips).toEqual(['A', 'done']);
     expect(counts(store).days).toEqual(['A Day 1', 'A Day 2', 'done Day 1', 'done Day 2']);
@@ -181,11 +187,11 @@ describe('open trips from the cloud', () => {
 
 describe('completed trips from the cloud', () => {
   test('loading twice holds each trip, row and summary once; summaries only of completed trips', async () => {
-    seedTrip(trip('open', 'ana'));
-    seedTrip(trip('c1', 'ana', { isCompleted: true, lastDay: -5, startedPacking: null }), {
+    await seedTrip(trip('open', 'ana'));
+    await seedTrip(trip('c1', 'ana', { isCompleted: true, lastDay: -5, startedPacking: null }), {
       started: true,
     });
-    seedTrip(trip('c2', 'ana', { isCompleted: true, lastDay: -20 }), { packing: true });
+    await seedTrip(trip('c2', 'ana', { isCompleted: true, lastDay: -20 }), { packing: true });
     const { store, listener } = tripStore();
     await store.getTripDataFromFirestore();
     await store.getCompletedTripDataFromFirestore();
@@ -203,7 +209,7 @@ describe('completed trips from the cloud', () => {
     expect(store.isLoadingCompletedTrips).toBe(false);
     expect(listener).toHaveBeenCalledTimes(3);
     // A completed trip's missing packing flag is not written.
-    expect(cloudDoc('tours/c1').data?.startedPacking).toBeNull();
+    expect((await cloudDoc('tours/c1')).data?.startedPacking).toBeNull();
   });
 
   test('a failed load still ends with the busy flag off and listeners told', async () => {
@@ -216,16 +222,16 @@ describe('completed trips from the cloud', () => {
 });
 
 test('a packing item named "a/b" in category "x/y" is stored under its own trip and read back whole', async () => {
-  seedTrip(trip('A', 'ana'), { packing: true });
-  put('tours/x', trip('x', 'ana', { isCompleted: true }).toJson());
+  await seedTrip(trip('A', 'ana'), { packing: true });
+  await put('tours/x', trip('x', 'ana', { isCompleted: true }).toJson());
   const owner = packing();
   const errors = new ErrorsProvider(db);
   const record = category('A', 'x/y', { items: ['a/b'] });
   const row = item('A', 'x/y', 'a/b');
   expect(await owner.saveCategoryToFirebase('x/y', errors, record, 'A')).toBe(true);
   expect(await owner.saveItemToFirebase('x/y', errors, 'a/b', row, 'A')).toBe(true);
-  expect(cloudDoc('tours/A/packingList/x%2Fy/items/a%2Fb').exists).toBe(true);
-  expect(cloud.server.context.store.query('tours/x/packingList')).toEqual([]);
+  expect((await cloudDoc('tours/A/packingList/x%2Fy/items/a%2Fb')).exists).toBe(true);
+  expect(await cloud.server.context.store.query('tours/x/packingList')).toEqual([]);
 
   const { store } = tripStore();
   await store.getTripDataFromFirestore();
@@ -313,8 +319,8 @@ describe('local cache', () => {
 });
 
 test("the My Trips road: load, save, the owners' merges and uploads hold every row once", async () => {
-  seedTrip(trip('A', 'ana'), { started: true, packing: true });
-  seedTrip(trip('B', 'ana'), { packing: true });
+  await seedTrip(trip('A', 'ana'), { started: true, packing: true });
+  await seedTrip(trip('B', 'ana'), { packing: true });
   // Offline, the packing store changed trip A's socks; the change is kept locally.
   const earlier = packing();
   earlier.packingItems.push(item('A', 'Clothing', 'Socks', { numberOfItems: 3, uploaded: false }));
@@ -343,7 +349,7 @@ test("the My Trips road: load, save, the owners' merges and uploads hold every r
   expect(owner.packingLists.map((c) => c.categoryId)).toEqual(['A-Clothing', 'B-Clothing']);
   expect(expenses.expenseCollections.map((o) => o.tripId)).toEqual(['A', 'B']);
   expect(expenses.expenses.map((e) => e.expenseId)).toEqual(['A-e1']);
-  expect(cloudDoc('tours/A/packingList/Clothing/items/Socks').data?.numberOfItems).toBe(3);
+  expect((await cloudDoc('tours/A/packingList/Clothing/items/Socks')).data?.numberOfItems).toBe(3);
 });
 
 describe('completion', () => {
@@ -362,24 +368,27 @@ describe('completion', () => {
   });
 
   test('the cloud check counts each trip ended before today once, only when its update succeeded', async () => {
-    seedTrip(trip('p1', 'ana', { lastDay: -1 }));
-    seedTrip(trip('p2', 'ana', { lastDay: -3 }));
-    seedTrip(trip('today', 'ana', { lastDay: 0 }));
-    seedTrip(trip('theirs', 'bo', { lastDay: -1 }));
+    await seedTrip(trip('p1', 'ana', { lastDay: -1 }));
+    await seedTrip(trip('p2', 'ana', { lastDay: -3 }));
+    await seedTrip(trip('today', 'ana', { lastDay: 0 }));
+    await seedTrip(trip('theirs', 'bo', { lastDay: -1 }));
     const { store, listener } = tripStore();
-    const open = () =>
-      ['p1', 'p2', 'today', 'theirs'].filter(
-        (id) => cloudDoc(`tours/${id}`).data?.isCompleted === false,
-      );
+    const open = async () => {
+      const ids: string[] = [];
+      for (const id of ['p1', 'p2', 'today', 'theirs']) {
+        if ((await cloudDoc(`tours/${id}`)).data?.isCompleted === false) ids.push(id);
+      }
+      return ids;
+    };
 
     // The query and the first update go through; the second update is refused.
     await tokensInTurn('ana', 'ana', 'bo');
     expect(await store.checkIfTripCompletedDatabase()).toBe(1);
-    expect(open()).toHaveLength(3);
+    expect(await open()).toHaveLength(3);
 
     await tokensInTurn('ana');
     expect(await store.checkIfTripCompletedDatabase()).toBe(1);
-    expect(open()).toEqual(['today', 'theirs']);
+    expect(await open()).toEqual(['today', 'theirs']);
     expect(await store.checkIfTripCompletedDatabase()).toBe(0);
     expect(store.allTrips).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
@@ -388,16 +397,19 @@ describe('completion', () => {
 
 describe('city images', () => {
   test('every trip document of the city gets its image, completed ones too', async () => {
-    put('citiesImages/lisbon', { name: 'Lisbon', imageUrl: 'https://img.example/lisbon-new.jpg' });
-    seedTrip(trip('open1', 'ana'));
-    seedTrip(trip('open2', 'ana'));
-    seedTrip(trip('done', 'ana', { isCompleted: true }));
-    seedTrip(trip('porto', 'ana', { destination: 'Porto' }));
-    seedTrip(trip('theirs', 'bo'));
+    await put('citiesImages/lisbon', {
+      name: 'Lisbon',
+      imageUrl: 'https://img.example/lisbon-new.jpg',
+    });
+    await seedTrip(trip('open1', 'ana'));
+    await seedTrip(trip('open2', 'ana'));
+    await seedTrip(trip('done', 'ana', { isCompleted: true }));
+    await seedTrip(trip('porto', 'ana', { destination: 'Porto' }));
+    await seedTrip(trip('theirs', 'bo'));
     const { store } = tripStore();
     store.allTrips.push(trip('open1', 'ana'));
     await store.checkCityImagesInStart('ana');
-    const image = (id: string) => cloudDoc(`tours/${id}`).data?.imageUrl;
+    const image = async (id: string) => (await cloudDoc(`tours/${id}`)).data?.imageUrl;
     expect(['open1', 'open2', 'done', 'porto', 'theirs'].map(image)).toEqual([
       'https://img.example/lisbon-new.jpg',
       'https://img.example/lisbon-new.jpg',
@@ -432,8 +444,8 @@ test('upcoming trips and the days of the trip on screen', () => {
 });
 
 test("sign-out's clears empty each store and tell nobody", async () => {
-  seedTrip(trip('A', 'ana'), { started: true, packing: true });
-  seedTrip(trip('done', 'ana', { isCompleted: true, country: ' France' }));
+  await seedTrip(trip('A', 'ana'), { started: true, packing: true });
+  await seedTrip(trip('done', 'ana', { isCompleted: true, country: ' France' }));
   const { store, listener } = tripStore();
   await store.getTripDataFromFirestore();
   await store.getCompletedTripDataFromFirestore();
@@ -476,7 +488,7 @@ test("sign-out's clears empty each store and tell nobody", async () => {
   expect(listener).not.toHaveBeenCalled();
   // The next user's profile loads afresh.
   store.auth = { currentUser: { uid: 'bo' } };
-  seedTrip(trip('bo1', 'bo', { isCompleted: true }));
+  await seedTrip(trip('bo1', 'bo', { isCompleted: true }));
   await tokensInTurn('bo');
   await store.getCompletedTripDataFromFirestore();
   expect(store.completedTripSummaries.map((s) => s.id)).toEqual(['bo1']);

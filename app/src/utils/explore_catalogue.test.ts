@@ -85,13 +85,13 @@ describe('catalogue reads', () => {
   const { put } = catalogueCloud();
 
   test('the rows come in document id order, leaving out what could not be opened', async () => {
-    put('explore/porto', { cityId: 'porto', city: 'Porto' });
-    put('explore/faro', { cityId: 'faro', city: 'Faro' });
-    put('explore/ghost', { city: 'Ghost' });
-    put('collections/travelCollections/foodiePilgrimage/b', { collectionId: 'b' });
-    put('collections/travelCollections/foodiePilgrimage/a', { collectionId: 'a' });
-    put('collections/seasonalWanderers/2024blog/z', { collectionId: 'z' });
-    put('collections/seasonalWanderers/2024blog/y', { collectionName: 'no id' });
+    await put('explore/porto', { cityId: 'porto', city: 'Porto' });
+    await put('explore/faro', { cityId: 'faro', city: 'Faro' });
+    await put('explore/ghost', { city: 'Ghost' });
+    await put('collections/travelCollections/foodiePilgrimage/b', { collectionId: 'b' });
+    await put('collections/travelCollections/foodiePilgrimage/a', { collectionId: 'a' });
+    await put('collections/seasonalWanderers/2024blog/z', { collectionId: 'z' });
+    await put('collections/seasonalWanderers/2024blog/y', { collectionName: 'no id' });
 
     expect((await getCities()).map((city) => city.city)).toEqual(['Faro', 'Porto']);
     expect((await getTravelCollections()).map((a) => a.collectionId)).toEqual(['a', 'b']);
@@ -99,21 +99,25 @@ describe('catalogue reads', () => {
   });
 
   test('the city, its collections and a collection first place', async () => {
-    put('explore/porto', { cityId: 'porto', city: 'Porto' });
-    put('collections/c2', { cities: ['porto'], collectionId: 'wine', typeOfCollection: 'bar' });
-    put('collections/c1', { cities: ['porto', 'faro'], collectionId: 'fish' });
-    put('collections/c3', { cities: ['faro'], collectionId: 'sand' });
-    put('explore/porto/bar/p2', {
+    await put('explore/porto', { cityId: 'porto', city: 'Porto' });
+    await put('collections/c2', {
+      cities: ['porto'],
+      collectionId: 'wine',
+      typeOfCollection: 'bar',
+    });
+    await put('collections/c1', { cities: ['porto', 'faro'], collectionId: 'fish' });
+    await put('collections/c3', { cities: ['faro'], collectionId: 'sand' });
+    await put('explore/porto/bar/p2', {
       collections: ['wine'],
       imageUrl: 'b.png',
       typeOfExploration: 'bar',
     });
-    put('explore/porto/bar/p1', {
+    await put('explore/porto/bar/p1', {
       collections: ['wine', 'x'],
       imageUrl: 'a.png',
       typeOfExploration: 'bar',
     });
-    put('explore/porto/bar/p0', { collections: ['x'], imageUrl: 'x.png' });
+    await put('explore/porto/bar/p0', { collections: ['x'], imageUrl: 'x.png' });
 
     expect((await getCity('porto'))?.city).toBe('Porto');
     expect(await getCity('lisbon')).toBeNull();
@@ -132,9 +136,11 @@ describe('catalogue reads', () => {
     ['anything else', 'collections/seasonalWanderers/2024blog', 'season'],
   ])('an article of kind %s reads its destinations under %s', async (kind, _path, expected) => {
     // Both parents hold an article "shared"; each has its own destinations.
-    put('collections/travelCollections/foodiePilgrimage/shared/destinations/d1', { name: 'food' });
-    put('collections/seasonalWanderers/2024blog/shared/destinations/d2', { name: 'season' });
-    put('collections/seasonalWanderers/2024blog/shared/destinations/d1', { name: 'season' });
+    await put('collections/travelCollections/foodiePilgrimage/shared/destinations/d1', {
+      name: 'food',
+    });
+    await put('collections/seasonalWanderers/2024blog/shared/destinations/d2', { name: 'season' });
+    await put('collections/seasonalWanderers/2024blog/shared/destinations/d1', { name: 'season' });
     const found = await getDestinations('shared', kind);
     expect(found.map((d) => d.name)).toEqual(expected === 'food' ? ['food'] : ['season', 'season']);
   });

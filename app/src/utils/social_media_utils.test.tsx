@@ -38,8 +38,8 @@ const comment = () =>
 let me: string;
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
-  store().set('userPosts/p1', postDocument('p1', 'ana', { usersComments: ['bo'] }));
-  store().set('userPosts/p1/comments/c1', comment().toJson());
+  await store().set('userPosts/p1', postDocument('p1', 'ana', { usersComments: ['bo'] }));
+  await store().set('userPosts/p1/comments/c1', comment().toJson());
 });
 afterEach(async () => {
   await clearFrame();
@@ -57,7 +57,7 @@ async function open(
   const posts = new PostsProvider({ currentUserId: () => me });
   const social = new SocialMediaProvider({ currentUserId: () => me });
   const errors = new ErrorsProvider(db);
-  const post = PostModel.from(store().get('userPosts/p1').data);
+  const post = PostModel.from((await store().get('userPosts/p1')).data);
   const closed =
     menu === 'post'
       ? SocialMediaUtils.showMoreInPosts(navigator, errors, viewer === 'ana', post, posts, 844, 390)
@@ -99,7 +99,9 @@ describe('what a row does', () => {
     const { closed } = await open('cy', 'post');
     fireEvent.click(screen.getByRole('button', { name: 'Report post' }));
     await closed;
-    await waitFor(() => expect(store().query('reports/postReports/postReports')).toHaveLength(1));
+    await waitFor(async () =>
+      expect(await store().query('reports/postReports/postReports')).toHaveLength(1),
+    );
     expect(await toastsShown()).toEqual([REPORT_STORED_TOAST]);
   });
 
@@ -121,12 +123,14 @@ describe('what a row does', () => {
     const first = await open('ana', 'post');
     first.navigator.pop();
     await first.closed;
-    expect(store().get('userPosts/p1').exists).toBe(true);
+    expect((await store().get('userPosts/p1')).exists).toBe(true);
     await clearFrame();
 
     const { closed } = await open('bo', 'comment');
     fireEvent.click(screen.getByRole('button', { name: 'Delete comment' }));
     await closed;
-    await waitFor(() => expect(store().get('userPosts/p1/comments/c1').exists).toBe(false));
+    await waitFor(async () =>
+      expect((await store().get('userPosts/p1/comments/c1')).exists).toBe(false),
+    );
   });
 });

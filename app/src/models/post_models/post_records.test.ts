@@ -128,10 +128,10 @@ describe('records through the real server', () => {
 
   test('dates go in as timestamps and come back as the same local dates', async () => {
     const { store } = cloud.server.context;
-    store.set('userPosts/p1', post().toJson());
-    store.set('userPosts/p1/comments/c1', comment().toJson());
+    await store.set('userPosts/p1', post().toJson());
+    await store.set('userPosts/p1/comments/c1', comment().toJson());
     await cloud.signInAs('ana');
-    const storedPost = store.get('userPosts/p1').data!;
+    const storedPost = (await store.get('userPosts/p1')).data!;
     expect(storedPost.datePosted).toEqual(Timestamp.fromDate(at));
     const readPost = PostModel.from((await db.doc('userPosts/p1').get()).data());
     const readComment = CommentModel.fromMap(
@@ -139,8 +139,8 @@ describe('records through the real server', () => {
     );
     expect(readPost.datePosted).toEqual(at);
     expect(readComment.timePosted).toEqual(at);
-    store.set('reports/postReports/postReports/r1', report(null).toJson());
-    const storedReport = store.get('reports/postReports/postReports/r1').data!;
+    await store.set('reports/postReports/postReports/r1', report(null).toJson());
+    const storedReport = (await store.get('reports/postReports/postReports/r1')).data!;
     expect(ReportModel.fromMap(storedReport).reportTime).toEqual(at);
   });
 });

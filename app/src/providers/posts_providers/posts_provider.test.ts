@@ -131,10 +131,10 @@ describe('against the real server', () => {
   afterAll(() => cloud.stop());
 
   const store = () => cloud.server.context.store;
-  const errorRecords = (source: string) =>
-    store()
-      .query(`errors/errorsReceived/${source}`)
-      .map((snapshot) => snapshot.data!.errorFunction);
+  const errorRecords = async (source: string) =>
+    (await store().query(`errors/errorsReceived/${source}`)).map(
+      (snapshot) => snapshot.data!.errorFunction,
+    );
   /** The stored bytes' last byte is the photo's mark. */
   const markOf = async (address: string) => {
     const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
@@ -146,7 +146,7 @@ describe('against the real server', () => {
     cloud.server.db.exec('DELETE FROM stored_files');
     const user = UserModel.blank(new Date(2025, 0, 1));
     Object.assign(user, { uId: 'ana', username: 'ana.lima', imageUrl: 'https://img.example/a' });
-    store().set('users/ana', user.toJson());
+    await store().set('users/ana', user.toJson());
     await cloud.signInAs('ana');
     errors = new ErrorsProvider(db);
   });
@@ -170,7 +170,7 @@ describe('against the real server', () => {
     ).toBe(true);
     expect(sharing[0]).toBe(true);
     expect(posts.sharing).toBe(false);
-    const [stored] = store().query('userPosts');
+    const [stored] = await store().query('userPosts');
     const data = stored.data!;
     expect(Object.keys(data).sort()).toEqual(Object.keys(PostModel.from(data).toJson()).sort());
     expect(data).toMatchObject({
@@ -201,7 +201,7 @@ describe('against the real server', () => {
     expect(await posts.sharePost('', '', errors)).toBe(false);
     expect(posts.sharing).toBe(false);
     expect(toasts).toEqual([FAILURE]);
-    expect(store().query('userPosts')).toHaveLength(0);
+    expect(await store().query('userPosts')).toHaveLength(0);
     await expect.poll(() => errorRecords('posts_provider')).toEqual(['sharePost']);
     expect(posts.selectedPhotos).toHaveLength(3);
     expect(posts.postLocation).toBe('Lisbon, Portugal');
@@ -209,24 +209,24 @@ describe('against the real server', () => {
 
     posts.selectedPhotos![1] = good;
     expect(await posts.sharePost('', '', errors)).toBe(true);
-    expect(store().query('userPosts')[0].data).toMatchObject({ caption: '', tags: [] });
+    expect((await store().query('userPosts'))[0].data).toMatchObject({ caption: '', tags: [] });
   });
 
   test('a refused deletion is recorded, then told', async () => {
-    store().set('userPosts/theirs', { uId: 'bo', postPrivacy: 'public', postId: 'theirs' });
+    await store().set('userPosts/theirs', { uId: 'bo', postPrivacy: 'public', postId: 'theirs' });
     const posts = provider();
     expect(await posts.deletePost(errors, 'theirs')).toBe(false);
     expect(toasts).toEqual([FAILURE]);
     await expect.poll(() => errorRecords('posts_provider')).toEqual(['deletePost']);
-    expect(store().get('userPosts/theirs').exists).toBe(true);
+    expect((await store().get('userPosts/theirs')).exists).toBe(true);
   });
 
   test('a post report is stored with an empty comment id, unchecked', async () => {
-    store().set('userPosts/theirs', { uId: 'bo', postPrivacy: 'public', postId: 'theirs' });
+    await store().set('userPosts/theirs', { uId: 'bo', postPrivacy: 'public', postId: 'theirs' });
     const posts = provider();
     const post = { uId: 'bo', postId: 'theirs' } as PostModel;
     expect(await posts.reportPost(post, errors)).toBe(true);
-    expect(store().query('reports/postReports/postReports')[0].data).toMatchObject({
+    expect((await store().query('reports/postReports/postReports'))[0].data).toMatchObject({
       reporterUId: 'ana',
       reportedUId: 'bo',
       postId: 'theirs',
@@ -236,11 +236,11 @@ describe('against the real server', () => {
   });
 
   describe('the cover change', () => {
-    const account = () => {
+    const account = async () => {
       const auth = new AuthenticationProvider({
         auth: { currentUser: { uid: 'ana' } } as unknown as Authentication,
       });
-      auth.user = UserModel.fromMap(store().get('users/ana').data!);
+      auth.user = UserModel.fromMap((await store().get('users/ana')).data!);
       return auth;
     };
     const navigator = {} as NavigatorState;
@@ -257,7 +257,7 @@ describe('against the real server', () => {
       );
 
     test('a library photo is stored under the covers, in the document and the record', async () => {
-      const auth = account();
+      const auth = await account();
       let closed = 0;
       const posts = provider({
         pickImage: async (source) => (source === 'gallery' ? photo('cover', 9) : null),
@@ -271,7 +271,7 @@ describe('against the real server', () => {
       expect(closed).toBe(1);
       const [file] = coverFiles();
       expect(file).toMatch(/^users\/ana\/coverImages\/[0-9a-f-]{36}$/);
-      const address = store().get('users/ana').data!.coverImageUrl as string;
+      const address = (await store().get('users/ana')).data!.coverImageUrl as string;
       expect(new URL(address).pathname).toBe(`/files/${file}`);
       expect(auth.user!.coverImageUrl).toBe(address);
       expect(posts.uploadedCoverUrl).toBe(address);
@@ -293,7 +293,7 @@ describe('against the real server', () => {
         showImageSheet: sheet((camera) => camera()),
       });
       expect(
-        await posts.showBottomImageSheet(account(), navigator, errors, () => {}, 800, 400),
+        await posts.showBottomImageSheet(await account(), navigator, errors, () => {}, 800, 400),
       ).toBe(false);
       expect(posts.coverUploading).toBe(false);
       expect(toasts).toEqual([FAILURE]);

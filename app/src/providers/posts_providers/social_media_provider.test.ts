@@ -31,7 +31,7 @@ function userDocument(uId: string, username: string, name: string) {
 
 /** Each user writes their own document, signed in as themself, as profile set-up does. */
 async function createUser(uId: string, username: string, name = username) {
-  claimUsername(cloud.server, uId, username);
+  await claimUsername(cloud.server, uId, username);
   await cloud.signInAs(uId);
   await db
     .collection('users')
@@ -45,7 +45,7 @@ async function signInAs(uId: string) {
 }
 
 /** The stored document, as the server holds it (no rules, no blanking). */
-const stored = (uId: string) => cloud.server.context.store.get(`users/${uId}`).data!;
+const stored = async (uId: string) => (await cloud.server.context.store.get(`users/${uId}`)).data!;
 
 function provider() {
   return new SocialMediaProvider({
@@ -73,26 +73,26 @@ describe('follow toggle', () => {
     const follow = social.followUser(errors, 'bob', 'alice');
     await follow;
     expect(seen[0]).toEqual(['bob']);
-    expect(stored('bob').followers).toEqual(['alice']);
-    expect(stored('alice').following).toEqual(['bob']);
-    expect(social.checkIfFollowing(stored('bob'))).toBe(true);
+    expect((await stored('bob')).followers).toEqual(['alice']);
+    expect((await stored('alice')).following).toEqual(['bob']);
+    expect(social.checkIfFollowing(await stored('bob'))).toBe(true);
 
     await social.followUser(errors, 'bob', 'alice');
     expect(social.followingList).toEqual([]);
-    expect(stored('bob').followers).toEqual([]);
-    expect(stored('alice').following).toEqual([]);
-    expect(social.checkIfFollowing(stored('bob'))).toBe(false);
+    expect((await stored('bob')).followers).toEqual([]);
+    expect((await stored('alice')).following).toEqual([]);
+    expect(social.checkIfFollowing(await stored('bob'))).toBe(false);
     expect(toasts).toEqual([]);
   });
 
   test('the decision rests on the acting user’s document, not on the local list', async () => {
-    cloud.server.context.store.update('users/alice', { following: ['bob'] });
-    cloud.server.context.store.update('users/bob', { followers: ['alice'] });
+    await cloud.server.context.store.update('users/alice', { following: ['bob'] });
+    await cloud.server.context.store.update('users/bob', { followers: ['alice'] });
     const social = provider();
     expect(social.followingList).toEqual([]);
     await social.followUser(new ErrorsProvider(db), 'bob', 'alice');
-    expect(stored('alice').following).toEqual([]);
-    expect(stored('bob').followers).toEqual([]);
+    expect((await stored('alice')).following).toEqual([]);
+    expect((await stored('bob')).followers).toEqual([]);
   });
 
   test('a failure shows the toast, is reported, and leaves both documents and the label as they were', async () => {
@@ -103,20 +103,22 @@ describe('follow toggle', () => {
     await social.followUser(errors, 'bob', 'alice');
     expect(toasts).toEqual(['An error occurred. Please try again.']);
     expect(social.followingList).toEqual([]);
-    expect(stored('bob').followers).toEqual([]);
-    expect(stored('alice').following).toEqual([]);
-    const reports = cloud.server.context.store.query('errors/errorsReceived/social_media_provider');
+    expect((await stored('bob')).followers).toEqual([]);
+    expect((await stored('alice')).following).toEqual([]);
+    const reports = await cloud.server.context.store.query(
+      'errors/errorsReceived/social_media_provider',
+    );
     expect(reports).toHaveLength(1);
     expect(reports[0].data).toMatchObject({ uId: 'alice', errorFunction: 'followUser' });
   });
 
   test('a user document without a following list fails the same way', async () => {
-    cloud.server.context.store.update('users/alice', { following: null });
+    await cloud.server.context.store.update('users/alice', { following: null });
     const social = provider();
     await social.followUser(new ErrorsProvider(db), 'bob', 'alice');
     expect(toasts).toEqual(['An error occurred. Please try again.']);
     expect(social.followingList).toEqual([]);
-    expect(stored('bob').followers).toEqual([]);
+    expect((await stored('bob')).followers).toEqual([]);
   });
 });
 
@@ -140,7 +142,7 @@ describe('follow lists', () => {
     // Another user's e-mail address and push token never leave the server.
     expect(bob.email).toBe('');
     expect(bob.notificationToken).toBe('');
-    expect(stored('bob').email).toBe('bob@example.com');
+    expect((await stored('bob')).email).toBe('bob@example.com');
   });
 
   test('a followers list by document leaves the following list alone', async () => {
@@ -150,7 +152,7 @@ describe('follow lists', () => {
     await signInAs('alice');
     const social = provider();
     social.followingList = ['someone'];
-    await social.getUsersList('followers', { userData: stored('alice') });
+    await social.getUsersList('followers', { userData: await stored('alice') });
     expect(social.usersList.map((user) => user.uId)).toEqual(['bob']);
     expect(social.followingList).toEqual(['someone']);
   });
@@ -159,14 +161,14 @@ describe('follow lists', () => {
     const social = provider();
     await social.getUsersList('following', { uId: 'alice' });
     expect(social.usersList).toEqual([]);
-    social.usersList = [UserModel.fromMap(stored('bob'))];
+    social.usersList = [UserModel.fromMap(await stored('bob'))];
     await social.getUsersList('following', { uId: 'no-such-user' });
     expect(social.usersListLoading).toBe(false);
     expect(social.usersList.map((user) => user.uId)).toEqual(['bob']);
   });
 
   test('a listed user without a document is left out', async () => {
-    cloud.server.context.store.update('users/alice', { following: ['ghost', 'bob'] });
+    await cloud.server.context.store.update('users/alice', { following: ['ghost', 'bob'] });
     const social = provider();
     await social.getUsersList('following', { uId: 'alice' });
     expect(social.usersList.map((user) => user.uId)).toEqual(['bob']);
@@ -174,8 +176,8 @@ describe('follow lists', () => {
   });
 
   test('an answer for a list no longer asked for is dropped', async () => {
-    cloud.server.context.store.update('users/alice', { following: ['bob'] });
-    cloud.server.context.store.update('users/bob', { followers: [] });
+    await cloud.server.context.store.update('users/alice', { following: ['bob'] });
+    await cloud.server.context.store.update('users/bob', { followers: [] });
     const social = provider();
     const first = social.getUsersList('following', { uId: 'alice' });
     const second = social.getUsersList('followers', { uId: 'bob' });

@@ -27,11 +27,11 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 const store = () => cloud.server.context.store;
-const stored = (path: string) => store().get(path).data!;
-const errorRecords = () =>
-  store()
-    .query('errors/errorsReceived/social_media_provider')
-    .map((snapshot) => snapshot.data!.errorFunction);
+const stored = async (path: string) => (await store().get(path)).data!;
+const errorRecords = async () =>
+  (await store().query('errors/errorsReceived/social_media_provider')).map(
+    (snapshot) => snapshot.data!.errorFunction,
+  );
 
 const post1 = postDocument('p1', 'cy', { imageUrls: ['https://x/1'] });
 
@@ -51,13 +51,18 @@ type Phone = ReturnType<typeof phone>;
 const comment = (phone: Phone, text: string) =>
   phone.as(() => phone.social.postComment(text, phone.errors, phone.post, '', phone.uid));
 
-beforeEach(() => {
+beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   toasts = [];
   for (const uid of ['ana', 'bo', 'cy']) {
-    store().set(`users/${uid}`, { uId: uid, username: `${uid}.name`, imageUrl: '', followers: [] });
+    await store().set(`users/${uid}`, {
+      uId: uid,
+      username: `${uid}.name`,
+      imageUrl: '',
+      followers: [],
+    });
   }
-  store().set('userPosts/p1', post1);
+  await store().set('userPosts/p1', post1);
 });
 
 const count = (list: unknown[], id: string) => list.filter((entry) => entry === id).length;
@@ -74,7 +79,7 @@ describe('likes, saves and comments of two users at once', () => {
             : p.social.saveUserPost(p.errors, p.post, p.uid),
         );
       await Promise.all([tap(a), tap(b)]);
-      expect([...(stored('userPosts/p1')[list] as string[])].sort()).toEqual(['ana', 'bo']);
+      expect([...((await stored('userPosts/p1'))[list] as string[])].sort()).toEqual(['ana', 'bo']);
     },
   );
 
@@ -91,7 +96,7 @@ describe('likes, saves and comments of two users at once', () => {
       const taps = [tap(), tap(), tap()];
       expect(a.post[list]).toEqual(['ana']);
       await Promise.all(taps);
-      expect(stored('userPosts/p1')[list]).toEqual(['ana']);
+      expect((await stored('userPosts/p1'))[list]).toEqual(['ana']);
       expect(a.post[list]).toEqual(['ana']);
     },
   );
@@ -99,9 +104,9 @@ describe('likes, saves and comments of two users at once', () => {
   test('both comment twice: four entries, two of each, and four documents', async () => {
     const [a, b] = [phone('ana'), phone('bo')];
     await Promise.all([comment(a, 'one'), comment(b, 'two'), comment(a, 'three'), comment(b, '4')]);
-    const entries = stored('userPosts/p1').usersComments as string[];
+    const entries = (await stored('userPosts/p1')).usersComments as string[];
     expect([count(entries, 'ana'), count(entries, 'bo')]).toEqual([2, 2]);
-    expect(store().query('userPosts/p1/comments')).toHaveLength(4);
+    expect(await store().query('userPosts/p1/comments')).toHaveLength(4);
     expect(a.post.usersComments).toEqual(['ana', 'ana']);
   });
 
@@ -113,12 +118,8 @@ describe('likes, saves and comments of two users at once', () => {
       a.as(() => a.social.deleteComment(mine, a.errors, a.post)),
       comment(b, 'second'),
     ]);
-    expect(stored('userPosts/p1').usersComments).toEqual(['bo']);
-    expect(
-      store()
-        .query('userPosts/p1/comments')
-        .map((d) => d.data!.uId),
-    ).toEqual(['bo']);
+    expect((await stored('userPosts/p1')).usersComments).toEqual(['bo']);
+    expect((await store().query('userPosts/p1/comments')).map((d) => d.data!.uId)).toEqual(['bo']);
     expect(a.post.usersComments).toEqual([]);
   });
 
@@ -126,23 +127,23 @@ describe('likes, saves and comments of two users at once', () => {
     const [a, owner] = [phone('ana'), phone('cy')];
     await comment(a, 'one');
     await comment(a, 'two');
-    const seen = PostModel.from(stored('userPosts/p1'));
+    const seen = PostModel.from(await stored('userPosts/p1'));
     const [first] = a.social.comments;
     await owner.as(() => owner.social.deleteComment(first, owner.errors, seen));
-    expect(stored('userPosts/p1').usersComments).toEqual(['ana']);
+    expect((await stored('userPosts/p1')).usersComments).toEqual(['ana']);
     expect(seen.usersComments).toEqual(['ana']);
-    expect(store().query('userPosts/p1/comments')).toHaveLength(1);
+    expect(await store().query('userPosts/p1/comments')).toHaveLength(1);
   });
 
   test('the server writes the commenter’s own username, whatever the phone sent', async () => {
     const a = phone('ana');
     await a.as(() => a.social.postComment('hi', a.errors, a.post, 'https://x/pic', 'someone'));
-    expect(store().query('userPosts/p1/comments')[0].data!.username).toBe('ana.name');
+    expect((await store().query('userPosts/p1/comments'))[0].data!.username).toBe('ana.name');
   });
 
   test('a like on a post deleted meanwhile: the record, the toast, and the heart flips back', async () => {
     const a = phone('ana');
-    store().delete('userPosts/p1');
+    await store().delete('userPosts/p1');
     await a.as(() => a.social.likeUserPost(a.errors, a.post, a.uid));
     expect(a.post.usersLikes).toEqual([]);
     expect(toasts).toEqual([FAILURE]);
@@ -154,8 +155,8 @@ describe('likes, saves and comments of two users at once', () => {
     await comment(a, 'x'.repeat(2001));
     expect(a.social.comments).toEqual([]);
     expect(a.post.usersComments).toEqual([]);
-    expect(stored('userPosts/p1').usersComments).toEqual([]);
-    expect(store().query('userPosts/p1/comments')).toHaveLength(0);
+    expect((await stored('userPosts/p1')).usersComments).toEqual([]);
+    expect(await store().query('userPosts/p1/comments')).toHaveLength(0);
     expect(toasts).toEqual([FAILURE]);
     await expect.poll(errorRecords).toEqual(['postComment']);
   });
@@ -164,20 +165,20 @@ describe('likes, saves and comments of two users at once', () => {
     const [a, b] = [phone('ana'), phone('bo')];
     await comment(a, 'mine');
     const [mine] = a.social.comments;
-    const seen = PostModel.from(stored('userPosts/p1'));
+    const seen = PostModel.from(await stored('userPosts/p1'));
     await b.as(() => b.social.deleteComment(mine, b.errors, seen));
     b.social.comments = [];
     expect(seen.usersComments).toEqual(['ana']);
     expect(toasts).toEqual([FAILURE]);
     await expect.poll(errorRecords).toEqual(['deleteComment']);
-    expect(store().query('userPosts/p1/comments')).toHaveLength(1);
+    expect(await store().query('userPosts/p1/comments')).toHaveLength(1);
   });
 
   test('a comment report names the comment and its writer', async () => {
     const [a, b] = [phone('ana'), phone('bo')];
     await comment(a, 'mine');
     expect(await b.as(() => b.social.reportComment(a.social.comments[0], b.errors))).toBe(true);
-    expect(store().query('reports/commentReports/commentReports')[0].data).toMatchObject({
+    expect((await store().query('reports/commentReports/commentReports'))[0].data).toMatchObject({
       reporterUId: 'bo',
       reportedUId: 'ana',
       commentId: a.social.comments[0].commentId,
@@ -204,7 +205,7 @@ describe('loadComments', () => {
       ['a', 3],
       ['b', 2],
     ] as const)
-      storeComment('p1', id, ms);
+      await storeComment('p1', id, ms);
     const a = phone('ana');
     await a.as(() => a.social.loadComments(a.post));
     expect(a.social.comments.map((c) => c.commentId)).toEqual(['a', 'b', 'c']);
@@ -212,9 +213,9 @@ describe('loadComments', () => {
   });
 
   test('a comment posted during the load stays; a later post’s load drops the earlier answer', async () => {
-    storeComment('p1', 'old', 1);
-    store().set('userPosts/p2', { ...post1, postId: 'p2' });
-    storeComment('p2', 'other', 1);
+    await storeComment('p1', 'old', 1);
+    await store().set('userPosts/p2', { ...post1, postId: 'p2' });
+    await storeComment('p2', 'other', 1);
     const a = phone('ana');
     const loading = a.as(() => a.social.loadComments(a.post));
     await comment(a, 'new');

@@ -13,17 +13,21 @@ afterAll(() => cloud.stop());
 
 const store = () => cloud.server.context.store;
 
-function storeTrip(id: string, uId: string, fields: Parameters<typeof trip>[2] = {}) {
-  store().batch([{ op: 'set', path: `tours/${id}`, data: trip(id, uId, fields).toJson() }]);
+async function storeTrip(id: string, uId: string, fields: Parameters<typeof trip>[2] = {}) {
+  await store().batch([{ op: 'set', path: `tours/${id}`, data: trip(id, uId, fields).toJson() }]);
 }
 
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
-  storeTrip('bob-rome', 'bob', { destination: 'Rome', country: ' Italy', isCompleted: true });
-  storeTrip('bob-oslo', 'bob', { destination: 'Oslo', country: ' Norway', isCompleted: true });
-  storeTrip('bob-open', 'bob', { destination: 'Paris', isCompleted: false });
-  storeTrip('bob-old', 'bob', { isCompleted: true, v200: false });
-  storeTrip('carol-nice', 'carol', { destination: 'Nice', isCompleted: true });
+  await storeTrip('bob-rome', 'bob', { destination: 'Rome', country: ' Italy', isCompleted: true });
+  await storeTrip('bob-oslo', 'bob', {
+    destination: 'Oslo',
+    country: ' Norway',
+    isCompleted: true,
+  });
+  await storeTrip('bob-open', 'bob', { destination: 'Paris', isCompleted: false });
+  await storeTrip('bob-old', 'bob', { isCompleted: true, v200: false });
+  await storeTrip('carol-nice', 'carol', { destination: 'Nice', isCompleted: true });
   await cloud.signInAs('alice');
 });
 
@@ -55,7 +59,7 @@ test("another user's completed trips become summaries, appended to what the list
 });
 
 test('a trip document without one of the seven summary texts gives no row', async () => {
-  store().update('tours/bob-oslo', { imageUrl: null });
+  await store().update('tours/bob-oslo', { imageUrl: null });
   const provider = social();
   await provider.getCompletedTripDataFromFirestore('bob');
   expect(destinations(provider)).toEqual(['Rome']);

@@ -148,7 +148,7 @@ function pickDates(dates: DatePickerService, first: Date, last: Date) {
 }
 
 /** A signed-in user of their own (the error log counts writes per user) with a full plan. */
-async function setUp(options: { suggestion?: (uid: string) => SuggestionModel } = {}) {
+async function setUp(options: { suggestion?: (uid: string) => Promise<SuggestionModel> } = {}) {
   const uid = `traveller${++userCount}`;
   await cloud.signInAs(uid);
   const store = new TourGeneratorProvider();
@@ -173,7 +173,7 @@ async function setUp(options: { suggestion?: (uid: string) => SuggestionModel } 
   );
   let suggestionId = '';
   if (options.suggestion) {
-    const record = options.suggestion(uid);
+    const record = await options.suggestion(uid);
     suggestionId = record.id;
     discover.suggestionModelList = [record];
     planning.preselectAnswers(record);
@@ -207,19 +207,21 @@ async function setUp(options: { suggestion?: (uid: string) => SuggestionModel } 
   };
 }
 
-const cloudDoc = (path: string) => cloud.server.context.store.get(path).data as JsonMap;
-const cloudDays = (tripId: string) =>
-  cloud.server.context.store.query(`tours/${tripId}/itinerary`).map((doc) => doc.data as JsonMap);
-const reports = (uid: string, source = 'tour_generator_provider') =>
-  cloud.server.context.store
-    .query(`errors/errorsReceived/${source}`)
+const cloudDoc = async (path: string) =>
+  (await cloud.server.context.store.get(path)).data as JsonMap;
+const cloudDays = async (tripId: string) =>
+  (await cloud.server.context.store.query(`tours/${tripId}/itinerary`)).map(
+    (doc) => doc.data as JsonMap,
+  );
+const reports = async (uid: string, source = 'tour_generator_provider') =>
+  (await cloud.server.context.store.query(`errors/errorsReceived/${source}`))
     .map((doc) => doc.data as JsonMap)
     .filter((report) => report.uId === uid)
     .map((report) => [report.errorFunction, report.errorMessage]);
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
-const lisbonImage = () =>
-  cloud.server.context.store.query('citiesImages', { where: [['name', '==', 'Lisbon']] })[0].data
-    ?.imageUrl;
+const lisbonImage = async () =>
+  (await cloud.server.context.store.query('citiesImages', { where: [['name', '==', 'Lisbon']] }))[0]
+    .data?.imageUrl;
 
 describe('a three-day trip', () => {
   let plan: Awaited<ReturnType<typeof setUp>>;
@@ -266,7 +268,7 @@ describe('a three-day trip', () => {
     expect(plan.seen.at(-1)).toEqual({ generating: false, progress: expect.any(Number) });
   });
 
-  test('the trip record is stored in the cloud and first in the store', () => {
+  test('the trip record is stored in the cloud and first in the store', async () => {
     const trip = plan.trip();
     expect(cloudDoc(`tours/${trip.id}`)).toEqual(trip.toJson());
     expect(trip.toJson()).toMatchObject({
@@ -290,7 +292,7 @@ describe('a three-day trip', () => {
       endingBudget: 500,
       fellowTravelers: ['bo', 'cy'],
       travelersColorsValues: COLORS,
-      imageUrl: lisbonImage(),
+      imageUrl: await lisbonImage(),
       briefDestinationDescription: 'Caf\u00e9 culture by the river.',
       averageTemperature: '24/15 C',
       transportationTips: 'Take the tram',
@@ -310,8 +312,8 @@ describe('a three-day trip', () => {
     });
   });
 
-  test('its empty expense overview has the 16 keys', () => {
-    const stored = cloudDoc(`tours/${plan.trip().id}/expenseTracking/Overview`);
+  test('its empty expense overview has the 16 keys', async () => {
+    const stored = await cloudDoc(`tours/${plan.trip().id}/expenseTracking/Overview`);
     expect(Object.entries(stored)).toEqual(
       Object.entries({
         tripId: plan.trip().id,
@@ -335,8 +337,8 @@ describe('a three-day trip', () => {
     expect(plan.store.expenseCollections.map((overview) => overview.toJson())).toEqual([stored]);
   });
 
-  test('every day is stored, with "NO-ID" for the unknown activity and empty lists where the answer has none', () => {
-    const days = cloudDays(plan.trip().id);
+  test('every day is stored, with "NO-ID" for the unknown activity and empty lists where the answer has none', async () => {
+    const days = await cloudDays(plan.trip().id);
     expect(days.map((day) => day.dayDates)).toEqual(['Day 1', 'Day 2', 'Day 3']);
     expect(days[0]).toMatchObject({
       tourId: plan.trip().id,
@@ -522,8 +524,8 @@ describe('failures: reported, told, and the run goes on to its end', () => {
     expect(plan.store.isGenerating).toBe(false);
     expect(plan.seen.at(-1)?.generating).toBe(false);
     expect(plan.chats().map((call) => call.name)).toEqual([OVERVIEW_FN, DAYS_FN]);
-    const trip = cloudDoc(`tours/${plan.trip().id}`);
-    const storedDays = cloudDays(plan.trip().id);
+    const trip = await cloudDoc(`tours/${plan.trip().id}`);
+    const storedDays = await cloudDays(plan.trip().id);
     expect(storedDays.map((day) => day.dayDates)).toEqual(['Day 1', 'Day 2', 'Day 3']);
     if (overview) {
       expect(trip).toMatchObject({
@@ -559,13 +561,13 @@ describe('place lookups', () => {
     });
     const plan = await setUp();
     await plan.run();
-    const days = cloudDays(plan.trip().id);
+    const days = await cloudDays(plan.trip().id);
     expect(days.map((day) => day.dayDates)).toEqual(['Day 1', 'Day 2', 'Day 3']);
     expect(
       days.flatMap((day) => day.attractionsIds as string[]).every((id) => id === 'NO-ID'),
     ).toBe(true);
-    await expect.poll(() => reports(plan.uid).length).toBe(1);
-    const [[operation, message]] = reports(plan.uid);
+    await expect.poll(async () => (await reports(plan.uid)).length).toBe(1);
+    const [[operation, message]] = await reports(plan.uid);
     expect(operation).toBe('getAttractionIds');
     for (const failed of ['Belem Tower', 'Fado show', 'Dinner at Ramiro']) {
       expect(message).toContain(`"${failed}, Lisbon"`);
@@ -580,8 +582,8 @@ describe('place lookups', () => {
     const plan = await setUp();
     await plan.run();
     expect(cloudDays(plan.trip().id)).toHaveLength(3);
-    await expect.poll(() => reports(plan.uid).length).toBe(1);
-    const [[operation, message]] = reports(plan.uid);
+    await expect.poll(async () => (await reports(plan.uid)).length).toBe(1);
+    const [[operation, message]] = await reports(plan.uid);
     expect(operation).toBe('getAttractionIds');
     const lookups = (message as string).match(/"[^"]+, Lisbon"/g);
     expect(lookups?.length).toBeGreaterThanOrEqual(4);
@@ -671,7 +673,7 @@ test('a plan changed after the hand-over does not reach the day-by-day request o
   expect(dayCall.user).toBe(LISBON_DAY_PROMPT);
   expect(dayCall.body.model).toBe('gpt-3.5-turbo-1106');
   expect(dayCall.body.functions).toEqual(getFunction(3));
-  expect(cloudDays(plan.trip().id).map((day) => day.attractionsIds)).toEqual([
+  expect((await cloudDays(plan.trip().id)).map((day) => day.attractionsIds)).toEqual([
     ['pid-Belem Tower', 'NO-ID', 'pid-Dinner at Ramiro', 'pid-Fado show'],
     ['pid-Castle', 'pid-Tram 28'],
     [],
@@ -724,9 +726,9 @@ describe('a trip from a suggestion', () => {
 
   async function suggestionPlan(id: string) {
     const plan = await setUp({
-      suggestion: (uid) => {
+      suggestion: async (uid) => {
         const record = fromSuggestion(id, uid);
-        cloud.server.context.store.set(`suggestions/${id}`, record.toJson());
+        await cloud.server.context.store.set(`suggestions/${id}`, record.toJson());
         return record;
       },
     });
@@ -752,7 +754,7 @@ describe('a trip from a suggestion', () => {
     expect(days.user).toContain("I'll be traveling  alone () on a high budget");
     expect(days.body.functions).toEqual(getFunction(3));
 
-    const trip = cloudDoc(`tours/${plan.trip().id}`);
+    const trip = await cloudDoc(`tours/${plan.trip().id}`);
     expect(trip).toMatchObject({
       destination: 'Seville',
       country: 'Spain',
@@ -773,11 +775,13 @@ describe('a trip from a suggestion', () => {
       days: ['Day 1', 'Day 2', 'Day 3'],
       numberOfPersonsTraveling: 1,
     });
-    expect(cloudDoc(`tours/${plan.trip().id}/expenseTracking/Overview`).daysLeft).toBe(3);
+    expect((await cloudDoc(`tours/${plan.trip().id}/expenseTracking/Overview`)).daysLeft).toBe(3);
     expect(cloudDays(plan.trip().id)).toHaveLength(3);
     expect(plan.discover.suggestionModelList).toEqual([]);
     expect(discoverListener).not.toHaveBeenCalled();
-    await expect.poll(() => cloud.server.context.store.get('suggestions/s-ok').exists).toBe(false);
+    await expect
+      .poll(async () => (await cloud.server.context.store.get('suggestions/s-ok')).exists)
+      .toBe(false);
   });
 
   test('stays when the trip document is refused; every later write failure is told and reported', async () => {
@@ -786,7 +790,8 @@ describe('a trip from a suggestion', () => {
     plan.store.auth = { currentUser: { uid: `${plan.uid}-elsewhere` } };
     await plan.run();
 
-    const reported = () => reports(`${plan.uid}-elsewhere`).map(([operation]) => operation);
+    const reported = async () =>
+      (await reports(`${plan.uid}-elsewhere`)).map(([operation]) => operation);
     await expect
       .poll(reported)
       .toEqual(
@@ -797,7 +802,7 @@ describe('a trip from a suggestion', () => {
         ]),
       );
     expect(
-      reported().filter((operation) => operation === 'saveItineraryModelToDatabase'),
+      (await reported()).filter((operation) => operation === 'saveItineraryModelToDatabase'),
     ).toHaveLength(3);
     await expect
       .poll(toasts)
@@ -806,7 +811,7 @@ describe('a trip from a suggestion', () => {
       `An error occurred with the update of your trip total cost. Please contact us at ${url_consts.supportEmail} for this issue`,
     );
 
-    expect(cloud.server.context.store.get('suggestions/s-kept').exists).toBe(true);
+    expect((await cloud.server.context.store.get('suggestions/s-kept')).exists).toBe(true);
     expect(plan.discover.suggestionModelList.map((record) => record.id)).toEqual(['s-kept']);
     // What was made is kept in memory, the new cost included.
     expect(plan.trip()).toMatchObject({ destination: 'Seville', totalApproximateCostNumber: 149 });
@@ -846,7 +851,7 @@ describe('a plan that cannot be generated ends at once, told and reported', () =
     expect(plan.seen.at(-1)?.generating).toBe(false);
     await expect.poll(toasts).toEqual([GENERATION_FAILED_MESSAGE]);
     await expect
-      .poll(() => reports(plan.uid).map(([operation]) => operation))
+      .poll(async () => (await reports(plan.uid)).map(([operation]) => operation))
       .toEqual(['createItinerary']);
   });
 });
@@ -910,7 +915,7 @@ describe('city images', () => {
     ['Nowhere Town', () => url_consts.placeholderCityImageUrl],
     ['Oddtown', () => ''],
   ])('%s', async (city, expected) => {
-    cloud.server.context.store.set('citiesImages/oddtown', { name: 'Oddtown', imageUrl: 5 });
+    await cloud.server.context.store.set('citiesImages/oddtown', { name: 'Oddtown', imageUrl: 5 });
     await cloud.signInAs('image-reader');
     expect(await new TourGeneratorProvider().getCityImage(city)).toBe(expected());
   });

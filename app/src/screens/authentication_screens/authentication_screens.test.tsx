@@ -54,7 +54,8 @@ function userDocument(uid: string, email: string) {
 async function account(password = PASSWORD, { profile = true } = {}) {
   const email = freshEmail();
   const { user } = await cloud.server.context.accounts.signUp(email, password);
-  if (profile) cloud.server.context.store.set(`users/${user.uid}`, userDocument(user.uid, email));
+  if (profile)
+    await cloud.server.context.store.set(`users/${user.uid}`, userDocument(user.uid, email));
   return { email, uid: user.uid };
 }
 
@@ -199,7 +200,7 @@ describe('login screen', () => {
     const { user } = await cloud.server.context.accounts.signInWithGoogle(
       await issuer.idToken(claims),
     );
-    cloud.server.context.store.set(`users/${user.uid}`, userDocument(user.uid, claims.email));
+    await cloud.server.context.store.set(`users/${user.uid}`, userDocument(user.uid, claims.email));
     auth.googleSignInClient = new (class extends GoogleSignIn {
       override async signIn(): Promise<GoogleSignInAccount> {
         const idToken = await issuer.idToken(claims);

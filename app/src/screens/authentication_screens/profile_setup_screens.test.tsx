@@ -87,8 +87,8 @@ function clearToasts() {
 }
 
 /** Another account holds this name. */
-function heldByAnother(name: string) {
-  store().batch([
+async function heldByAnother(name: string) {
+  await store().batch([
     { op: 'set', path: `usernameClaims/${name}`, data: { username: name, uId: 'someone' } },
     { op: 'set', path: 'usernames/someone', data: { username: name, uId: 'someone' } },
   ]);
@@ -112,7 +112,7 @@ describe('step 1', () => {
       'rita.jpg',
     ],
   ])('opens with %s', async (_case, document, google, name, picture) => {
-    if (document) store().set(`users/${uid}`, { uId: uid, ...document });
+    if (document) await store().set(`users/${uid}`, { uId: uid, ...document });
     await open('info-getter-screen', (registry) => {
       if (!google) return;
       const auth = registry.lookup(AuthenticationProvider);
@@ -137,11 +137,11 @@ describe('step 1', () => {
     await typeInto('info-getter-screen', 'Username', username);
     press('info-getter-screen', 'Continue');
     expect(await lastToast()).toBe(toast);
-    expect(store().get(`usernames/${uid}`).exists).toBe(false);
+    expect((await store().get(`usernames/${uid}`)).exists).toBe(false);
   });
 
   test('the keyboard’s done action checks the name as typed; a trailing blank fails it', async () => {
-    heldByAnother(`taken${counter}`);
+    await heldByAnother(`taken${counter}`);
     await open('info-getter-screen');
     const input = field('info-getter-screen', 'Username');
     await typeInto('info-getter-screen', 'Username', `free${counter} `);
@@ -160,7 +160,7 @@ describe('step 1', () => {
   });
 
   test('a name another account holds stops Continue', async () => {
-    heldByAnother(`held${counter}`);
+    await heldByAnother(`held${counter}`);
     const registry = await open('info-getter-screen');
     await typeInto('info-getter-screen', 'Full name', 'Ana Lima');
     await typeInto('info-getter-screen', 'Username', `held${counter}`);
@@ -202,12 +202,12 @@ describe('both steps', () => {
     );
 
     await throughStep1(registry, username);
-    expect(store().get(`usernames/${uid}`).data).toMatchObject({ username, uId: uid });
+    expect((await store().get(`usernames/${uid}`)).data).toMatchObject({ username, uId: uid });
 
     press('info-getter-screen-2', 'Back');
     await waitFor(() => expect(routes(registry)).toEqual(['/', 'info-getter-screen']));
-    await waitFor(() => expect(store().get(`usernames/${uid}`).exists).toBe(false));
-    expect(store().get(`usernameClaims/${username}`).exists).toBe(false);
+    await waitFor(async () => expect((await store().get(`usernames/${uid}`)).exists).toBe(false));
+    expect((await store().get(`usernameClaims/${username}`)).exists).toBe(false);
 
     // The fields are as they were left; the same name is free again.
     expect(field('info-getter-screen', 'Username').value).toBe(`${username} `);
@@ -221,7 +221,7 @@ describe('both steps', () => {
         timeout: 4000,
       },
     );
-    const saved = store().get(`users/${uid}`);
+    const saved = await store().get(`users/${uid}`);
     // Written once: a second save would have rewritten the document.
     expect(saved.updateTime).toEqual(saved.createTime);
     expect(saved.data).toMatchObject({ name: 'Ana Lima', username, numberOfTimesOpened: 1 });
@@ -239,7 +239,7 @@ describe('both steps', () => {
     press('info-getter-screen-2', 'Continue');
     await waitFor(async () => expect((await toasts()).length).toBe(1));
     expect(routes(registry)).toEqual(['/', 'info-getter-screen', '/page']);
-    expect(store().get(`users/${uid}`).exists).toBe(false);
+    expect((await store().get(`users/${uid}`)).exists).toBe(false);
     expect(await preferences.getBool(IS_SIGNED_IN_KEY)).toBeNull();
     expect(registry.lookup(AuthenticationProvider).isSignedIn).toBe(false);
     await within(page('info-getter-screen-2')).findByRole('button', { name: 'Continue' });
@@ -289,7 +289,7 @@ describe('both steps', () => {
     await typeInto('info-getter-screen', 'Username', `wait${counter}`);
     press('info-getter-screen', 'Continue');
     // The name is reserved before the picture goes up.
-    await waitFor(() => expect(store().get(`usernames/${uid}`).exists).toBe(true));
+    await waitFor(async () => expect((await store().get(`usernames/${uid}`)).exists).toBe(true));
     clearToasts();
     press('info-getter-screen', 'Continue');
     expect(await lastToast()).toBe('Please wait for your profile image to be uploaded.');
@@ -310,7 +310,9 @@ describe('both steps', () => {
     };
     press('info-getter-screen-2', 'Continue');
     // The profile is written; the save still runs (the busy flag of the write has dropped).
-    await waitFor(() => expect(store().get(`users/${uid}`).exists).toBe(true), { timeout: 4000 });
+    await waitFor(async () => expect((await store().get(`users/${uid}`)).exists).toBe(true), {
+      timeout: 4000,
+    });
     clearToasts();
     press('info-getter-screen-2', 'Continue');
     expect(await lastToast()).toBe(
@@ -324,8 +326,8 @@ describe('both steps', () => {
       () => expect(routes(registry)).toEqual(['/', 'info-getter-screen', 'navigation-screen']),
       { timeout: 4000 },
     );
-    expect(store().get(`usernames/${uid}`).data).toMatchObject({ username, uId: uid });
-    expect(store().get(`usernameClaims/${username}`).data).toMatchObject({ uId: uid });
-    expect(store().get(`users/${uid}`).data).toMatchObject({ username });
+    expect((await store().get(`usernames/${uid}`)).data).toMatchObject({ username, uId: uid });
+    expect((await store().get(`usernameClaims/${username}`)).data).toMatchObject({ uId: uid });
+    expect((await store().get(`users/${uid}`)).data).toMatchObject({ username });
   });
 });

@@ -60,12 +60,12 @@ beforeEach(async () => {
     followers: ['someone-else'],
     following: [ana.uid, 'someone-else'],
   });
-  storeUsers(cloud, me, other);
-  storePost(cloud, 'mine-public', me.uId, 'public');
-  storePost(cloud, 'mine-hidden', me.uId, 'onlyMe');
-  storePost(cloud, 'b-public', other.uId, 'public', 'Porto, Portugal');
-  storePost(cloud, 'b-followers', other.uId, 'followers', 'Paris, France');
-  storePost(cloud, 'b-hidden', other.uId, 'onlyMe', 'Rome, Italy');
+  await storeUsers(cloud, me, other);
+  await storePost(cloud, 'mine-public', me.uId, 'public');
+  await storePost(cloud, 'mine-hidden', me.uId, 'onlyMe');
+  await storePost(cloud, 'b-public', other.uId, 'public', 'Porto, Portugal');
+  await storePost(cloud, 'b-followers', other.uId, 'followers', 'Paris, France');
+  await storePost(cloud, 'b-hidden', other.uId, 'onlyMe', 'Rome, Italy');
 });
 afterEach(async () => {
   cleanup();
@@ -208,7 +208,7 @@ describe("another user's profile", () => {
     expect(counter(profile, 'Following')).toBe('Following 2');
     // The followers' post arrives with the posts read again once the follow is written.
     await waitFor(() => expect(tiles(profile)).toEqual(['Paris', 'Porto']));
-    expect(cloud.server.context.store.get(`users/${other.uId}`).data?.followers).toEqual([
+    expect((await cloud.server.context.store.get(`users/${other.uId}`)).data?.followers).toEqual([
       'someone-else',
       me.uId,
     ]);
@@ -217,8 +217,8 @@ describe("another user's profile", () => {
     expect(within(profile).getByRole('button', { name: 'Follow' })).toBeTruthy();
     expect(counter(profile, 'Followers')).toBe('Followers 1');
     expect(tiles(profile)).toEqual(['Porto']);
-    await waitFor(() =>
-      expect(cloud.server.context.store.get(`users/${other.uId}`).data?.followers).toEqual([
+    await waitFor(async () =>
+      expect((await cloud.server.context.store.get(`users/${other.uId}`)).data?.followers).toEqual([
         'someone-else',
       ]),
     );

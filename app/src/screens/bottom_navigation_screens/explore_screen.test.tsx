@@ -29,16 +29,16 @@ const put = catalogue.put;
 const FOODIE = 'collections/travelCollections/foodiePilgrimage';
 const BLOG = 'collections/seasonalWanderers/2024blog';
 
-function seedRows() {
-  put('explore/singapore', { cityId: 'singapore', city: 'Singapore', country: '' });
-  put('explore/lisbon', { cityId: 'lisbon', city: 'Lisbon', country: 'Portugal' });
-  put(`${FOODIE}/tapas`, { collectionId: 'tapas', collectionName: 'Tapas Nights' });
-  put(`${FOODIE}/blossom`, { collectionId: 'blossom', collectionName: 'Blossom Feasts' });
-  put(`${BLOG}/lanterns`, { collectionId: 'lanterns', collectionName: 'Lantern Festivals' });
+async function seedRows() {
+  await put('explore/singapore', { cityId: 'singapore', city: 'Singapore', country: '' });
+  await put('explore/lisbon', { cityId: 'lisbon', city: 'Lisbon', country: 'Portugal' });
+  await put(`${FOODIE}/tapas`, { collectionId: 'tapas', collectionName: 'Tapas Nights' });
+  await put(`${FOODIE}/blossom`, { collectionId: 'blossom', collectionName: 'Blossom Feasts' });
+  await put(`${BLOG}/lanterns`, { collectionId: 'lanterns', collectionName: 'Lantern Festivals' });
 }
 
-function user(uid: string, username: string) {
-  put(`users/${uid}`, { uId: uid, username, name: `Name of ${username}`, imageUrl: '' });
+async function user(uid: string, username: string) {
+  await put(`users/${uid}`, { uId: uid, username, name: `Name of ${username}`, imageUrl: '' });
 }
 
 /** Opens the tab; unless told otherwise, waits until its opening check has answered. */
@@ -76,7 +76,7 @@ async function search(text: string) {
 
 describe('the rows', () => {
   test('come in document id order, a city card titled with its country or a bare comma', async () => {
-    seedRows();
+    await seedRows();
     await openExplore();
     await screen.findByRole('region', { name: 'Cities' });
     expect(cardTitles('Cities')).toEqual(['Lisbon, Portugal', 'Singapore, ']);
@@ -103,7 +103,7 @@ describe('the rows', () => {
   });
 
   test('the body shows before the check ends, and an offline answer replaces it', async () => {
-    seedRows();
+    await seedRows();
     const pending: ((result: LookupAddress[] | Error) => void)[] = [];
     const answer = (result: LookupAddress[] | Error) => pending.forEach((end) => end(result));
     vi.spyOn(connectivity, 'lookup').mockImplementation(
@@ -147,18 +147,19 @@ describe('the user search', () => {
     [
       'ten',
       [],
-      () => {
-        for (let n = 0; n < 12; n++) if (n !== 3) user(`t${n}`, `ten${String(n).padStart(2, '0')}`);
-        user('me', 'ten03');
+      async () => {
+        for (let n = 0; n < 12; n++)
+          if (n !== 3) await user(`t${n}`, `ten${String(n).padStart(2, '0')}`);
+        await user('me', 'ten03');
       },
       Array.from({ length: 10 }, (_, n) => n)
         .filter((n) => n !== 3)
         .map((n) => `Name of ten${String(n).padStart(2, '0')}`),
     ],
   ])('"%s" among %j', async (text, usernames, more, expected) => {
-    usernames.forEach((username, index) =>
-      user(username.endsWith('-me') ? 'me' : `u${index}`, username),
-    );
+    for (const [index, username] of usernames.entries()) {
+      await user(username.endsWith('-me') ? 'me' : `u${index}`, username);
+    }
     more();
     await openExplore();
     await search(text);
@@ -177,8 +178,8 @@ describe('the user search', () => {
   });
 
   test('an empty submission shows the rows again, and a row opens its profile', async () => {
-    seedRows();
-    user('u1', 'alice');
+    await seedRows();
+    await user('u1', 'alice');
     await openExplore();
     await search('al');
     const found = await screen.findByRole('listitem', { name: 'Name of alice' });
@@ -192,8 +193,8 @@ describe('the user search', () => {
   });
 
   test('an empty submission hides the results', async () => {
-    seedRows();
-    user('u1', 'alice');
+    await seedRows();
+    await user('u1', 'alice');
     await openExplore();
     await search('al');
     await screen.findByRole('listitem', { name: 'Name of alice' });

@@ -139,10 +139,10 @@ const ONLINE_STEPS = [
 
 describe('opening the tab', () => {
   test('online with no upcoming trip held: the whole load in its order, cards by first day', async () => {
-    storeTrip(trip('late', 'ana', { lastDay: 30, destination: 'Porto', country: null }));
-    storeTrip(trip('soon', 'ana', { lastDay: 5, destination: 'Lisbon' }));
-    storeTrip(trip('past', 'ana', { lastDay: -3, isCompleted: true, destination: 'Faro' }));
-    cloud.server.context.store.set('suggestions/s1', suggestion('s1', 'ana').toJson());
+    await storeTrip(trip('late', 'ana', { lastDay: 30, destination: 'Porto', country: null }));
+    await storeTrip(trip('soon', 'ana', { lastDay: 5, destination: 'Lisbon' }));
+    await storeTrip(trip('past', 'ana', { lastDay: -3, isCompleted: true, destination: 'Faro' }));
+    await cloud.server.context.store.set('suggestions/s1', suggestion('s1', 'ana').toJson());
     const { tab, steps, store } = await openTab();
     expect(steps()).toEqual(ONLINE_STEPS);
     expect(cardNames(tab)).toEqual([
@@ -159,7 +159,7 @@ describe('opening the tab', () => {
   });
 
   test('online with an upcoming trip held: nothing is loaded, the list comes from the store', async () => {
-    storeTrip(trip('cloud-only', 'ana', { destination: 'Madrid' }));
+    await storeTrip(trip('cloud-only', 'ana', { destination: 'Madrid' }));
     const { tab, steps } = await openTab((registry) => {
       const store = registry.lookup(TourGeneratorProvider);
       store.allTrips = [trip('held', 'ana', { destination: 'Rome' })];
@@ -186,7 +186,7 @@ describe('opening the tab', () => {
 
 describe('the list', () => {
   test('a card opens its trip from the list', async () => {
-    storeTrip(trip('soon', 'ana', { destination: 'Lisbon' }));
+    await storeTrip(trip('soon', 'ana', { destination: 'Lisbon' }));
     const { tab, registry } = await openTab();
     fireEvent.click(tab.getByRole('button', { name: /^Lisbon/ }));
     await screen.findByRole('tab', { name: 'Detailed Itinerary' });
@@ -196,7 +196,7 @@ describe('the list', () => {
   });
 
   test('a trip without a country shows its city alone; an empty image address the placeholder', async () => {
-    storeTrip(trip('bare', 'ana', { destination: 'Porto', country: null, imageUrl: '' }));
+    await storeTrip(trip('bare', 'ana', { destination: 'Porto', country: null, imageUrl: '' }));
     const { tab } = await openTab();
     const card = tab.getByRole('button', { name: 'Porto, 01, May 2025 - 03, May 2025' });
     expect(card.querySelector('[data-image-url]')?.getAttribute('data-image-url')).toBe(
@@ -205,7 +205,7 @@ describe('the list', () => {
   });
 
   test('without upcoming trips, the invitation opens the Plan tab and the first planning step', async () => {
-    storeTrip(trip('past', 'ana', { lastDay: -3, isCompleted: true }));
+    await storeTrip(trip('past', 'ana', { lastDay: -3, isCompleted: true }));
     const { tab, registry, steps } = await openTab();
     // All trips completed: the whole online load runs each time.
     expect(steps()).toEqual(ONLINE_STEPS);

@@ -254,7 +254,7 @@ describe('the result screen', () => {
   async function openResult(fromList: boolean, count = 1) {
     const opened = await openFrame(FIVE);
     const record = suggestion('s1', 'ana', { destinationSuggestion: 'Lisbon' });
-    cloud.server.context.store.set('suggestions/s1', record.toJson());
+    await cloud.server.context.store.set('suggestions/s1', record.toJson());
     const { discover } = opened;
     discover.suggestionModelList.push(record);
     discover.currentSuggestion = record;
@@ -340,7 +340,7 @@ describe('the result screen', () => {
     expect(shownPage('travel-suggestion-screen').dataset.view).toBe('suggestion');
     expect(resultPage().getByText('Lisbon')).toBeTruthy();
     expect(discover.suggestionModelList).toEqual([record]);
-    expect(cloud.server.context.store.get('suggestions/s1').exists).toBe(true);
+    expect((await cloud.server.context.store.get('suggestions/s1')).exists).toBe(true);
   });
 
   test('at three, the restart icon asks nothing, deletes the suggestion and reopens the questionnaire', async () => {
@@ -349,8 +349,8 @@ describe('the result screen', () => {
     await screen.findByRole('alertdialog', {}, PAGE_LOAD);
     expect(ai.calls).toHaveLength(0);
     expect(routeNames(registry)).toEqual(['/', 'travel-questions-screen']);
-    await waitFor(() =>
-      expect(cloud.server.context.store.get('suggestions/s1').exists).toBe(false),
+    await waitFor(async () =>
+      expect((await cloud.server.context.store.get('suggestions/s1')).exists).toBe(false),
     );
     await waitFor(() => expect(questions.answerList).toEqual([]));
     expect(discover.suggestionModelList).toEqual([]);

@@ -116,7 +116,7 @@ async function signedInDevice(document?: (uid: string) => Record<string, unknown
   const email = `start${++counter}@example.com`;
   const { user } = await cloud.server.context.accounts.signUp(email, PASSWORD);
   const uid = user.uid;
-  if (document) cloud.server.context.store.set(`users/${uid}`, document(uid));
+  if (document) await cloud.server.context.store.set(`users/${uid}`, document(uid));
   const auth = new Authentication({ vault: new MemorySessionVault() });
   await auth.authStateReady();
   await auth.signInWithEmailAndPassword(email, PASSWORD);
@@ -220,10 +220,10 @@ async function toasts(waitMs = 400): Promise<string[]> {
   return [...document.querySelectorAll('ion-toast')].map((toast) => String(toast.message));
 }
 
-function reports() {
-  return cloud.server.context.store
-    .query('errors/errorsReceived/home_page_state')
-    .map((snapshot) => snapshot.data as Record<string, unknown>);
+async function reports() {
+  return (await cloud.server.context.store.query('errors/errorsReceived/home_page_state')).map(
+    (snapshot) => snapshot.data as Record<string, unknown>,
+  );
 }
 
 const store = () => cloud.server.context.store;
@@ -231,13 +231,13 @@ const store = () => cloud.server.context.store;
 describe('online and signed in', () => {
   test('loads the user in order, completes trips, expires suggestions, then opens the tabs', async () => {
     const { uid, registry } = await signedInDevice((id) => userDocument(id));
-    store().set(`tours/${uid}-past`, trip(`${uid}-past`, uid, { lastDay: -2 }).toJson());
-    store().set(`tours/${uid}-next`, trip(`${uid}-next`, uid, { lastDay: 4 }).toJson());
-    store().set(
+    await store().set(`tours/${uid}-past`, trip(`${uid}-past`, uid, { lastDay: -2 }).toJson());
+    await store().set(`tours/${uid}-next`, trip(`${uid}-next`, uid, { lastDay: 4 }).toJson());
+    await store().set(
       `suggestions/${uid}-old`,
       suggestion(`${uid}-old`, uid, { dateStarted: dayText(-1) }).toJson(),
     );
-    store().set(`suggestions/${uid}-new`, suggestion(`${uid}-new`, uid).toJson());
+    await store().set(`suggestions/${uid}-new`, suggestion(`${uid}-new`, uid).toJson());
     await preferences.setBool(DARK_MODE_KEY, true);
 
     const log = await runSplash(registry);
@@ -260,12 +260,12 @@ describe('online and signed in', () => {
       'trips.checkCityImagesInStart',
       'suggestions.checkCityImagesInStart',
     ]);
-    const user = store().get(`users/${uid}`).data!;
+    const user = (await store().get(`users/${uid}`)).data!;
     expect(user).toMatchObject({ numberOfTimesOpened: 5, tripsCompleted: 1 });
-    expect(store().get(`tours/${uid}-past`).data?.isCompleted).toBe(true);
-    expect(store().get(`tours/${uid}-next`).data?.isCompleted).toBe(false);
-    expect(store().get(`suggestions/${uid}-old`).exists).toBe(false);
-    expect(store().get(`suggestions/${uid}-new`).exists).toBe(true);
+    expect((await store().get(`tours/${uid}-past`)).data?.isCompleted).toBe(true);
+    expect((await store().get(`tours/${uid}-next`)).data?.isCompleted).toBe(false);
+    expect((await store().get(`suggestions/${uid}-old`)).exists).toBe(false);
+    expect((await store().get(`suggestions/${uid}-new`)).exists).toBe(true);
     expect(registry.lookup(ThemeProvider).themeMode).toBe('dark');
     expect(registry.lookup(FlutterMapProvider).visitedCountries.map((c) => c.name)).toEqual([
       'Portugal',
@@ -292,7 +292,7 @@ describe('online and signed in', () => {
       'auth.getAuthSnapshot',
       'navigator.info-getter-screen',
     ]);
-    expect(store().get(`users/${uid}`).data?.numberOfTimesOpened).toBe(4);
+    expect((await store().get(`users/${uid}`)).data?.numberOfTimesOpened).toBe(4);
     expect(await toasts()).toEqual([]);
   });
 
@@ -344,14 +344,14 @@ describe('online and signed in', () => {
   });
 
   test('a step that fails midway is reported and the road still ends at the tabs', async () => {
-    const settings = store().get('aiData/model').data!;
-    store().set('aiData/model', { ...settings, modelName: 42 });
+    const settings = (await store().get('aiData/model')).data!;
+    await store().set('aiData/model', { ...settings, modelName: 42 });
     try {
       const { uid, registry } = await signedInDevice((id) => userDocument(id));
       const log = await runSplash(registry);
       expect(log).toContain('map.populateCountriesVisitedListFromHomeScreen');
       expect(log).toContain('navigator.navigation-screen (fade)');
-      expect(store().get(`users/${uid}`).data?.numberOfTimesOpened).toBe(5);
+      expect((await store().get(`users/${uid}`)).data?.numberOfTimesOpened).toBe(5);
       expect(await toasts()).toEqual([LOAD_FAILED_MESSAGE]);
       await eventually(() =>
         expect(reports()).toContainEqual(
@@ -359,7 +359,7 @@ describe('online and signed in', () => {
         ),
       );
     } finally {
-      store().set('aiData/model', settings);
+      await store().set('aiData/model', settings);
     }
   });
 

@@ -23,7 +23,7 @@ function record(uId: string, username: string, name: string, following: string[]
   return user;
 }
 
-const stored = (uId: string) => cloud.server.context.store.get(`users/${uId}`).data!;
+const stored = async (uId: string) => (await cloud.server.context.store.get(`users/${uId}`)).data!;
 
 /** The users' documents as the profile set-up leaves them; Ana plans. */
 async function createUsers(anaFollows: string[]) {
@@ -35,7 +35,7 @@ async function createUsers(anaFollows: string[]) {
   ];
   for (const user of users) {
     if (anaFollows.includes(user.uId)) user.followers = ['ana'];
-    cloud.server.context.store.set(`users/${user.uId}`, user.toJson());
+    await cloud.server.context.store.set(`users/${user.uId}`, user.toJson());
   }
   await cloud.signInAs('ana');
   return users[0];
@@ -107,8 +107,8 @@ test('a search lists every match but the planner; following one shows at once an
   );
   fireEvent.click(within(found).getByRole('button', { name: 'Follow Cy' }));
   await within(found).findByRole('button', { name: 'Unfollow Cy' });
-  await waitFor(() => expect(stored('ana').following).toEqual(['bo', 'cy']));
-  expect(stored('cy').followers).toEqual(['ana']);
+  await waitFor(async () => expect((await stored('ana')).following).toEqual(['bo', 'cy']));
+  expect((await stored('cy')).followers).toEqual(['ana']);
 
   // An empty search brings the following list back, loaded anew.
   search('');

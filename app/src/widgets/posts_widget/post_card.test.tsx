@@ -24,8 +24,8 @@ beforeEach(async () => {
 
 const author = { uId: 'ana', name: 'Ana Lima', username: 'ana.lima' };
 
-function showCard(data: DocumentData) {
-  cloud.server.context.store.set(`userPosts/${data.postId}`, data);
+async function showCard(data: DocumentData) {
+  await cloud.server.context.store.set(`userPosts/${data.postId}`, data);
   const view = renderWidget(
     <PostCard
       postData={data}
@@ -36,7 +36,8 @@ function showCard(data: DocumentData) {
     />,
   );
   const card = view.container.querySelector<HTMLElement>('article')!;
-  const stored = () => cloud.server.context.store.get(`userPosts/${data.postId}`).data!;
+  const stored = async () =>
+    (await cloud.server.context.store.get(`userPosts/${data.postId}`)).data!;
   return { ...view, card, stored };
 }
 
@@ -49,8 +50,8 @@ describe('what the card shows', () => {
     [1, false],
     [2, true],
     [3, true],
-  ])('%i photos: a swiper %s', (count, swiper) => {
-    const { card } = showCard(postDocument('p', 'ana', { imageUrls: photos(count) }));
+  ])('%i photos: a swiper %s', async (count, swiper) => {
+    const { card } = await showCard(postDocument('p', 'ana', { imageUrls: photos(count) }));
     expect(card.querySelector('.swiper') !== null).toBe(swiper);
     expect(card.querySelectorAll('.velmora-post-photo img').length).toBeGreaterThanOrEqual(count);
   });
@@ -59,8 +60,8 @@ describe('what the card shows', () => {
     ['', null, null],
     ['#paris #food', ' ', '#paris, #food'],
     ['Lovely day #paris #sun', 'Lovely day  ', '#paris, #sun'],
-  ])('the caption %j shows %j with the tags %j', (caption, shown, tags) => {
-    const { card } = showCard(postDocument('p', 'ana', { caption }));
+  ])('the caption %j shows %j with the tags %j', async (caption, shown, tags) => {
+    const { card } = await showCard(postDocument('p', 'ana', { caption }));
     const line = card.querySelector('[data-testid="post-caption"]');
     expect(line?.textContent ?? null).toBe(shown);
     expect(card.querySelector('.velmora-post-card-tags')?.textContent ?? null).toBe(tags);
@@ -70,14 +71,14 @@ describe('what the card shows', () => {
     [999, '999'],
     [1000, '1k'],
     [1500, '1.5k'],
-  ])('%i likes read %s', (count, text) => {
+  ])('%i likes read %s', async (count, text) => {
     const likes = Array.from({ length: count }, (_, i) => `u${i}`);
-    const { card } = showCard(postDocument('p', 'ana', { usersLikes: likes }));
+    const { card } = await showCard(postDocument('p', 'ana', { usersLikes: likes }));
     expect(within(card).getByTestId('like-count').textContent).toBe(text);
   });
 
-  test('an empty author picture shows the logo; a photo that fails shows the image-off icon', () => {
-    const { card } = showCard(postDocument('p', 'ana', { userProfileImageUrl: '' }));
+  test('an empty author picture shows the logo; a photo that fails shows the image-off icon', async () => {
+    const { card } = await showCard(postDocument('p', 'ana', { userProfileImageUrl: '' }));
     expect(card.querySelector('.velmora-post-card-avatar')!.getAttribute('src')).toBe(
       '/assets/images/app_logo_circle.png',
     );
@@ -94,26 +95,26 @@ describe('likes and the double tap', () => {
   };
 
   test('a double tap on an unliked post likes it; the heart shows, then fades', async () => {
-    const { card, stored } = showCard(postDocument('p', 'ana'));
+    const { card, stored } = await showCard(postDocument('p', 'ana'));
     doubleTap(card);
     const heart = within(card).getByTestId('big-heart');
     expect(heart.getAttribute('data-shown')).toBe('true');
     expect(within(card).getByRole('button', { name: 'Unlike' })).toBeTruthy();
-    await waitFor(() => expect(stored().usersLikes).toEqual([me]));
+    await waitFor(async () => expect((await stored()).usersLikes).toEqual([me]));
     await waitFor(() => expect(heart.getAttribute('data-shown')).toBe('false'), { timeout: 2000 });
   });
 
   test('a double tap on a liked post shows the heart and the like stays', async () => {
-    const { card, stored } = showCard(postDocument('p', 'ana', { usersLikes: [me] }));
+    const { card, stored } = await showCard(postDocument('p', 'ana', { usersLikes: [me] }));
     doubleTap(card);
     expect(within(card).getByTestId('big-heart').getAttribute('data-shown')).toBe('true');
     expect(within(card).getByRole('button', { name: 'Unlike' })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(stored().usersLikes).toEqual([me]);
+    expect((await stored()).usersLikes).toEqual([me]);
   });
 
   test('like, then unlike: the small heart pulses both times, and the cloud follows', async () => {
-    const { card, stored } = showCard(postDocument('p', 'ana'));
+    const { card, stored } = await showCard(postDocument('p', 'ana'));
     fireEvent.click(within(card).getByRole('button', { name: 'Like' }));
     const unlike = within(card).getByRole('button', { name: 'Unlike' });
     await waitFor(() => expect(scaleOf(unlike)).toBeGreaterThan(1));
@@ -121,14 +122,14 @@ describe('likes and the double tap', () => {
     fireEvent.click(unlike);
     const likeAgain = within(card).getByRole('button', { name: 'Like' });
     await waitFor(() => expect(scaleOf(likeAgain)).toBeGreaterThan(1));
-    await waitFor(() => expect(stored().usersLikes).toEqual([]));
+    await waitFor(async () => expect((await stored()).usersLikes).toEqual([]));
     expect(within(card).getByTestId('like-count').textContent).toBe('0');
   });
 
   test('a save fills the bookmark and is stored', async () => {
-    const { card, stored } = showCard(postDocument('p', 'ana'));
+    const { card, stored } = await showCard(postDocument('p', 'ana'));
     fireEvent.click(within(card).getByRole('button', { name: 'Save' }));
     expect(within(card).getByRole('button', { name: 'Unsave' })).toBeTruthy();
-    await waitFor(() => expect(stored().usersSaves).toEqual([me]));
+    await waitFor(async () => expect((await stored()).usersSaves).toEqual([me]));
   });
 });

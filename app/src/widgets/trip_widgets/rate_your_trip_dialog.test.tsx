@@ -28,7 +28,7 @@ afterAll(() => cloud.stop());
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   await cloud.signInAs('ana');
-  cloud.server.context.store.set('tours/t1', trip('t1', 'ana').toJson());
+  await cloud.server.context.store.set('tours/t1', trip('t1', 'ana').toJson());
 });
 afterEach(() => {
   cleanup();
@@ -36,8 +36,8 @@ afterEach(() => {
   setServerOriginForTests(cloud.server.origin);
 });
 
-const ratings = () =>
-  cloud.server.context.store.query('tourRatings').map((snapshot) => snapshot.data!);
+const ratings = async () =>
+  (await cloud.server.context.store.query('tourRatings')).map((snapshot) => snapshot.data!);
 
 async function toastSaying(text: string) {
   await waitFor(
@@ -126,7 +126,7 @@ describe('the rating dialog', () => {
     await closed;
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await toastSaying(RATING_THANKS_MESSAGE);
-    const [stored] = ratings();
+    const [stored] = await ratings();
     expect(Object.keys(stored)).toEqual([
       'uId',
       'tourId',
@@ -144,8 +144,8 @@ describe('the rating dialog', () => {
     expect(stored.ratingTourId).toMatch(/^[0-9a-f-]{36}$/);
     // The held record is rated at once, the cloud's soon after.
     expect(store.allTrips[0].isRated).toBe(true);
-    await eventually(() =>
-      expect(cloud.server.context.store.get('tours/t1').data?.isRated).toBe(true),
+    await eventually(async () =>
+      expect((await cloud.server.context.store.get('tours/t1')).data?.isRated).toBe(true),
     );
     expect(provider.commentController.text).toBe('');
   });
@@ -172,11 +172,11 @@ describe('the rating dialog', () => {
     done();
     await toastSaying(RATING_FAILED_MESSAGE);
     expect(ratings()).toEqual([]);
-    await eventually(() =>
+    await eventually(async () =>
       expect(
-        cloud.server.context.store
-          .query('errors/errorsReceived/tour_rating_provider')
-          .map((snapshot) => snapshot.data),
+        (await cloud.server.context.store.query('errors/errorsReceived/tour_rating_provider')).map(
+          (snapshot) => snapshot.data,
+        ),
       ).toMatchObject([{ uId: 'mallory', errorFunction: 'saveRatingToDatabase' }]),
     );
   });
@@ -208,7 +208,7 @@ describe('the rating dialog', () => {
 
 describe('the server rules', () => {
   test("only the trip's owner marks it rated", async () => {
-    cloud.server.context.store.set('tours/t2', {
+    await cloud.server.context.store.set('tours/t2', {
       ...trip('t2', 'ana', { isCompleted: true }).toJson(),
     });
     await cloud.signInAs('ben');
@@ -219,10 +219,10 @@ describe('the server rules', () => {
       .catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(CloudError);
     expect((refused as CloudError).code).toBe('permission-denied');
-    expect(cloud.server.context.store.get('tours/t2').data?.isRated).toBe(false);
+    expect((await cloud.server.context.store.get('tours/t2')).data?.isRated).toBe(false);
 
     await cloud.signInAs('ana');
     await db.collection('tours').doc('t2').update({ isRated: true });
-    expect(cloud.server.context.store.get('tours/t2').data?.isRated).toBe(true);
+    expect((await cloud.server.context.store.get('tours/t2')).data?.isRated).toBe(true);
   });
 });

@@ -49,7 +49,7 @@ beforeEach(async () => {
   await preferences.clear();
   const { uid } = await signUpAccount();
   me = userRecord(uid, { name: 'Ana Lima', countriesVisited: ['Spain', 'Portugal', 'France'] });
-  storeUsers(cloud, me);
+  await storeUsers(cloud, me);
 });
 afterEach(async () => {
   cleanup();
@@ -169,7 +169,7 @@ describe('AccountSideMenu', () => {
     await waitFor(async () => expect(await toastsShown()).toEqual([noThirdProviderMessage()]));
     expect(routes(registry)).not.toContain('delete-account-screen');
     expect(getAuth().currentUser?.uid).toBe(me.uId);
-    expect(cloud.server.context.store.get(`users/${me.uId}`).exists).toBe(true);
+    expect((await cloud.server.context.store.get(`users/${me.uId}`)).exists).toBe(true);
   });
 
   test('"Cancel" in the sign-out dialog changes nothing; the drawer stays open', async () => {

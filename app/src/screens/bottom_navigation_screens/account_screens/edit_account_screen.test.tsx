@@ -52,7 +52,7 @@ const routes = (registry: Registry) =>
   (navigatorOf(registry) as AppNavigator).routes.map((route) => route.name);
 
 /** A signed-in user with a finished profile, as the app holds it after a sign-in. */
-function profile(username: string) {
+async function profile(username: string) {
   const record = UserModel.fromMap(
     userFields(uid, {
       email: `editing${counter}@example.com`,
@@ -63,7 +63,7 @@ function profile(username: string) {
       username,
     }),
   );
-  store().batch([
+  await store().batch([
     { op: 'set', path: `users/${uid}`, data: record.toJson() },
     { op: 'set', path: `usernames/${uid}`, data: { username, uId: uid } },
     { op: 'set', path: `usernameClaims/${username}`, data: { username, uId: uid } },
@@ -72,7 +72,7 @@ function profile(username: string) {
 }
 
 async function openEdit(username: string) {
-  const record = profile(username);
+  const record = await profile(username);
   const registry = renderFrame({ database: db });
   await screen.findByAltText('Velmora');
   registry.lookup(AuthenticationProvider).user = record;
@@ -106,7 +106,7 @@ describe('EditAccountScreen', () => {
     fireEvent.click(within(page('edit-account-screen')).getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(routes(registry)).toEqual(['/']));
     expect(await toastsShown()).toEqual(['Update completed!']);
-    expect(store().get(`users/${uid}`).data).toMatchObject({
+    expect((await store().get(`users/${uid}`)).data).toMatchObject({
       username: `same${counter}`,
       countriesVisited: ['Spain', 'Japan'],
       continentsVisited: ['Europe', 'Asia'],
@@ -119,12 +119,12 @@ describe('EditAccountScreen', () => {
     await retype('Full name', '  Ana Maria  ');
     fireEvent.click(within(page('edit-account-screen')).getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(routes(registry)).toEqual(['/']));
-    expect(store().get(`users/${uid}`).data).toMatchObject({
+    expect((await store().get(`users/${uid}`)).data).toMatchObject({
       username: `new${counter}`,
       name: 'Ana Maria',
     });
-    expect(store().get(`usernameClaims/new${counter}`).data!.uId).toBe(uid);
-    expect(store().get(`usernameClaims/old${counter}`).exists).toBe(false);
+    expect((await store().get(`usernameClaims/new${counter}`)).data!.uId).toBe(uid);
+    expect((await store().get(`usernameClaims/old${counter}`)).exists).toBe(false);
   });
 
   test('a username taken meanwhile is reported instead of "Update completed!"; the screen stays', async () => {
@@ -135,7 +135,7 @@ describe('EditAccountScreen', () => {
     const check = checking.checkIfUsernameExists.bind(checking);
     checking.checkIfUsernameExists = async (name, errors) => {
       const taken = await check(name, errors);
-      store().batch([
+      await store().batch([
         { op: 'set', path: `usernameClaims/${name}`, data: { username: name, uId: 'quick' } },
         { op: 'set', path: 'usernames/quick', data: { username: name, uId: 'quick' } },
       ]);
@@ -145,7 +145,7 @@ describe('EditAccountScreen', () => {
     await waitFor(async () => expect(await toastsShown()).toContain(USERNAME_TAKEN));
     expect(await toastsShown()).not.toContain('Update completed!');
     expect(routes(registry)).toEqual(['/', 'edit-account-screen']);
-    expect(store().get(`users/${uid}`).data!.username).toBe(`mine${counter}`);
+    expect((await store().get(`users/${uid}`)).data!.username).toBe(`mine${counter}`);
     await within(page('edit-account-screen')).findByRole('img', { name: 'Username taken' });
   });
 
@@ -156,13 +156,13 @@ describe('EditAccountScreen', () => {
     await waitFor(async () =>
       expect(await toastsShown()).toEqual(['Please write your full name.']),
     );
-    expect(store().get(`users/${uid}`).data!.name).toBe('Ana Lima');
+    expect((await store().get(`users/${uid}`)).data!.name).toBe('Ana Lima');
   });
 });
 
 describe('account deletion screens', () => {
   test('the dialog takes an e-mail account to the password screen, alone', async () => {
-    profile(`dialog${counter}`);
+    await profile(`dialog${counter}`);
     const registry = renderFrame({ database: db });
     await screen.findByAltText('Velmora');
     act(() => void showDeleteAccountDialog(navigatorOf(registry), registry));
@@ -179,7 +179,7 @@ describe('account deletion screens', () => {
   });
 
   test('a wrong password is told and the user stays; the right one deletes and shows login', async () => {
-    profile(`bye${counter}`);
+    await profile(`bye${counter}`);
     const registry = renderFrame({ database: db });
     await screen.findByAltText('Velmora');
     act(() => void navigatorOf(registry).pushNamed('delete-account-screen'));
@@ -189,15 +189,15 @@ describe('account deletion screens', () => {
     await userEvent.type(field('delete-account-screen', 'Password'), 'Wrong2pass!');
     fireEvent.click(button);
     await waitFor(async () => expect(await toastsShown()).toEqual([WRONG_PASSWORD]));
-    expect(store().get(`users/${uid}`).exists).toBe(true);
+    expect((await store().get(`users/${uid}`)).exists).toBe(true);
     expect(routes(registry)).toEqual(['/', 'delete-account-screen']);
 
     await userEvent.clear(field('delete-account-screen', 'Password'));
     await userEvent.type(field('delete-account-screen', 'Password'), PASSWORD);
     fireEvent.click(button);
     await waitFor(() => expect(routes(registry)).toEqual(['login-screen']), { timeout: 4000 });
-    expect(store().get(`users/${uid}`).exists).toBe(false);
-    expect(store().get(`usernameClaims/bye${counter}`).exists).toBe(false);
+    expect((await store().get(`users/${uid}`)).exists).toBe(false);
+    expect((await store().get(`usernameClaims/bye${counter}`)).exists).toBe(false);
     expect(await preferences.keys()).toEqual([]);
   });
 });

@@ -76,12 +76,12 @@ describe('the read chain', () => {
   test.each<[string, () => void, () => Promise<void>]>([
     [
       'two restaurant collections, each with its own place, show their own pictures',
-      () => {
-        put('explore/porto', PORTO);
-        collection('c1', 'restaurant');
-        collection('c2', 'restaurant');
-        place('restaurant', 'p1', ['c1']);
-        place('restaurant', 'p2', ['c2']);
+      async () => {
+        await put('explore/porto', PORTO);
+        await collection('c1', 'restaurant');
+        await collection('c2', 'restaurant');
+        await place('restaurant', 'p1', ['c1']);
+        await place('restaurant', 'p2', ['c2']);
       },
       async () => {
         await waitFor(
@@ -96,11 +96,11 @@ describe('the read chain', () => {
     ],
     [
       'a collection without a place of the city shows its placeholder',
-      () => {
-        put('explore/porto', PORTO);
-        collection('c1', 'beach');
-        collection('c2', 'bar');
-        place('beach', 'p1', ['other']);
+      async () => {
+        await put('explore/porto', PORTO);
+        await collection('c1', 'beach');
+        await collection('c2', 'bar');
+        await place('beach', 'p1', ['other']);
       },
       async () => {
         await waitFor(
@@ -120,10 +120,10 @@ describe('the read chain', () => {
     ],
     [
       'no collection names the city',
-      () => {
-        put('explore/porto', PORTO);
-        collection('c1', 'bar', ['faro']);
-        place('bar', 'p1', ['c1']);
+      async () => {
+        await put('explore/porto', PORTO);
+        await collection('c1', 'bar', ['faro']);
+        await place('bar', 'p1', ['c1']);
       },
       async () => {
         await within(page()).findByText(NO_COLLECTIONS_TEXT);
@@ -144,8 +144,8 @@ describe('the read chain', () => {
   });
 
   test('a tile hands its five arguments to the place list, placeholder or not', async () => {
-    put('explore/porto', PORTO);
-    collection('c1', 'beach');
+    await put('explore/porto', PORTO);
+    await collection('c1', 'beach');
     const { push } = await openCity();
     await waitFor(() => expect(tilePicture(tiles()[0])).toBe(url_consts.placeholderBeachImageUrl));
     fireEvent.click(tiles()[0]);
@@ -160,7 +160,7 @@ describe('the read chain', () => {
   });
 
   test('the title and top picture come from the card, not the city document', async () => {
-    put('explore/porto', PORTO);
+    await put('explore/porto', PORTO);
     await openCity();
     await within(page()).findByText(NO_COLLECTIONS_TEXT);
     expect(within(page()).getByRole('heading', { level: 1 }).textContent).toBe('Porto');
@@ -176,7 +176,7 @@ describe('the read chain', () => {
     ['Autumn', 'fH', 'fL'],
     ['Winter', 'wH', '-2'],
   ])('the %s column shows %s over %s, as stored', async (season, high, low) => {
-    put('explore/porto', PORTO);
+    await put('explore/porto', PORTO);
     await openCity();
     const column = within(await within(page()).findByRole('group', { name: season }));
     expect(column.getByText(high).dataset.temperature).toBe('high');
@@ -185,7 +185,7 @@ describe('the read chain', () => {
 });
 
 test('a description left expanded elsewhere opens whole, and a tap flips the shared flag', async () => {
-  put('explore/porto', PORTO);
+  await put('explore/porto', PORTO);
   const registry = renderFrame({ database: db });
   await screen.findByAltText('Velmora');
   const animation = registry.lookup(AnimationProvider);

@@ -24,8 +24,8 @@ const catalogue = catalogueCloud('ana');
 
 const put = catalogue.put;
 
-function place(kind: string, id: string, extra: Record<string, unknown> = {}) {
-  put(`explore/porto/${kind}/${id}`, {
+async function place(kind: string, id: string, extra: Record<string, unknown> = {}) {
+  await put(`explore/porto/${kind}/${id}`, {
     explorationId: id,
     name: `Stored ${id}`,
     imageUrl: `https://img.example/${id}.png`,
@@ -100,8 +100,8 @@ describe('the sections of each kind', () => {
     ['bar', ['Location:', 'Users Rating:', 'Price Range:'], true, 'Explore other bars & clubs:'],
     ['beach', ['Location:', 'Users Rating:'], false, 'Explore other beaches:'],
   ])('a %s page', async (kind, shown, reservation, heading) => {
-    place(kind, 'p1');
-    rating(kind, 'p1', { ratings: [4] });
+    await place(kind, 'p1');
+    await rating(kind, 'p1', { ratings: [4] });
     const { page } = await openPlace(kind, 'p1');
     expect(groups(page)).toEqual(shown);
     expect(page.queryByRole('button', { name: 'Make a Reservation' }) !== null).toBe(reservation);
@@ -110,7 +110,7 @@ describe('the sections of each kind', () => {
   });
 
   test('a restaurant without cuisines or diets starts with its location', async () => {
-    place('restaurant', 'p1', { cuisineType: [], specialDiets: [] });
+    await place('restaurant', 'p1', { cuisineType: [], specialDiets: [] });
     const { page } = await openPlace('restaurant', 'p1');
     expect(groups(page)).toEqual(['Location:', 'Users Rating:', 'Price Range:']);
     expect(page.queryByText('Cuisine Type:')).toBeNull();
@@ -166,7 +166,10 @@ describe('the reservation link', () => {
     const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason);
     window.addEventListener('unhandledrejection', onRejection);
     const external = vi.spyOn(launcher, 'openExternal').mockResolvedValue(true);
-    place('restaurant', 'p1', { reserveButton: 'javascript:alert(1)', gMapsLocation: 'file:///x' });
+    await place('restaurant', 'p1', {
+      reserveButton: 'javascript:alert(1)',
+      gMapsLocation: 'file:///x',
+    });
     const { page } = await openPlace('restaurant', 'p1');
     fireEvent.click(page.getByRole('button', { name: 'Make a Reservation' }));
     fireEvent.click(page.getByRole('button', { name: 'Get Directions' }));
@@ -185,10 +188,10 @@ describe('the page', () => {
       .map((item) => item.textContent);
 
   test('the strip shows the other places of the collection, and opens the same kind', async () => {
-    place('bar', 'p1');
-    place('bar', 'p2');
-    place('bar', 'p3', { typeOfExploration: 'restaurant' });
-    place('bar', 'p4', { collections: ['c2'] });
+    await place('bar', 'p1');
+    await place('bar', 'p2');
+    await place('bar', 'p3', { typeOfExploration: 'restaurant' });
+    await place('bar', 'p4', { collections: ['c2'] });
     const { page, registry } = await openPlace('bar', 'p2');
     expect(strip(page, 'Explore other bars & clubs:')).toEqual(['Stored p1', 'Stored p3']);
     fireEvent.click(page.getByRole('button', { name: 'Stored p3' }));
@@ -199,19 +202,19 @@ describe('the page', () => {
   });
 
   test('alone in its collection, the strip is empty under its heading', async () => {
-    place('beach', 'p2');
+    await place('beach', 'p2');
     const { page } = await openPlace('beach', 'p2');
     expect(strip(page, 'Explore other beaches:')).toEqual([]);
   });
 
   test('the title is the name passed in', async () => {
-    place('restaurant', 'p1');
+    await place('restaurant', 'p1');
     const { element } = await openPlace('restaurant', 'p1', { name: 'Casa Nova' });
     expect(element.querySelector('h1')?.textContent).toBe('Casa Nova');
   });
 
   test('the beach credit keeps its near-white in the dark theme', async () => {
-    place('beach', 'p1');
+    await place('beach', 'p1');
     const registry = renderFrame({ database: db });
     await screen.findByAltText('Velmora');
     await act(() => registry.lookup(ThemeProvider).toggleTheme(true));
@@ -221,17 +224,17 @@ describe('the page', () => {
   });
 
   test('an entry added on the server changes the average without reopening', async () => {
-    place('restaurant', 'p1');
-    rating('restaurant', 'p1', { ratings: [5, 4], users: [], usersWhoCommented: [] });
+    await place('restaurant', 'p1');
+    await rating('restaurant', 'p1', { ratings: [5, 4], users: [], usersWhoCommented: [] });
     const { page } = await openPlace('restaurant', 'p1');
     await page.findByRole('button', { name: 'Users rating 4.5' });
-    rating('restaurant', 'p1', { ratings: [5, 4, 4], users: [], usersWhoCommented: [] });
+    await rating('restaurant', 'p1', { ratings: [5, 4, 4], users: [], usersWhoCommented: [] });
     await page.findByRole('button', { name: 'Users rating 4.333333333333333' }, { timeout: 5000 });
   });
 
   test('two quick taps open one dialog, with the breakdown and what the checks said', async () => {
-    place('restaurant', 'p1');
-    rating('restaurant', 'p1', { ratings: [5, 4, 4], users: ['ana'], usersWhoCommented: [] });
+    await place('restaurant', 'p1');
+    await rating('restaurant', 'p1', { ratings: [5, 4, 4], users: ['ana'], usersWhoCommented: [] });
     const { page } = await openPlace('restaurant', 'p1');
     const row = await page.findByRole('button', { name: 'Users rating 4.333333333333333' });
     fireEvent.click(row);
@@ -247,8 +250,8 @@ describe('the page', () => {
   });
 
   test('a failed check still opens the dialog', async () => {
-    place('restaurant', 'p1');
-    rating('restaurant', 'p1', { ratings: [3] });
+    await place('restaurant', 'p1');
+    await rating('restaurant', 'p1', { ratings: [3] });
     const { page } = await openPlace('restaurant', 'p1');
     fireEvent.click(await page.findByRole('button', { name: 'Users rating 3.0' }));
     const dialog = within(await screen.findByRole('dialog', { name: 'Users rating' }));

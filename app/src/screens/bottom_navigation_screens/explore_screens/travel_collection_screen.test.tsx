@@ -59,9 +59,9 @@ test.each([
   ['seasonalWanderers', ['About Oslo', 'Oslo, Norway', 'Oslo described.']],
   ['anything', ['About Oslo', 'Oslo, Norway', 'Oslo described.']],
 ])('a %s article reads the destinations of its own parent, in order', async (kind, first) => {
-  put(`${FOODIE}/shared/destinations/a`, destination('Rome', 'Italy'));
-  put(`${BLOG}/shared/destinations/b`, destination('Singapore', ''));
-  put(`${BLOG}/shared/destinations/a`, destination('Oslo', 'Norway'));
+  await put(`${FOODIE}/shared/destinations/a`, destination('Rome', 'Italy'));
+  await put(`${BLOG}/shared/destinations/b`, destination('Singapore', ''));
+  await put(`${BLOG}/shared/destinations/a`, destination('Oslo', 'Norway'));
   const view = await openArticle(kind);
   const expected =
     kind === 'travelCollections'

@@ -25,7 +25,7 @@ const store = () => cloud.server.context.store;
 beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   ({ uid: me } = await signUpAccount());
-  store().set(`users/${me}`, { uId: me, username: 'me.name', followers: [], imageUrl: '' });
+  await store().set(`users/${me}`, { uId: me, username: 'me.name', followers: [], imageUrl: '' });
 });
 
 describe('the viewer', () => {
@@ -56,8 +56,8 @@ describe('the viewer', () => {
   ])('%s (own %s, following %s) sees %j', async (_who, own, following, expected) => {
     // The viewer's own posts stand in for the owner's, so that the server lets them be read.
     const author = own ? me : 'ana';
-    if (following) store().set('users/ana', { uId: 'ana', followers: [me] });
-    store().batch(
+    if (following) await store().set('users/ana', { uId: 'ana', followers: [me] });
+    await store().batch(
       [
         ['a', 'public'],
         ['b', 'followers'],
@@ -76,19 +76,19 @@ describe('the viewer', () => {
   });
 
   test('live: a deleted post vanishes, a new one appears, a partial document never shows', async () => {
-    store().set('userPosts/a', postDocument('a', 'ana'));
+    await store().set('userPosts/a', postDocument('a', 'ana'));
     const { caption: _missing, ...partial } = postDocument('x', 'ana');
-    store().set('userPosts/x', partial);
+    await store().set('userPosts/x', partial);
     showViewer('ana', { own: false, following: false });
     await waitFor(() => expect(shownPosts()).toEqual(['a']));
-    store().set('userPosts/b', postDocument('b', 'ana'));
+    await store().set('userPosts/b', postDocument('b', 'ana'));
     await waitFor(() => expect(shownPosts()).toEqual(['a', 'b']));
-    store().delete('userPosts/a');
+    await store().delete('userPosts/a');
     await waitFor(() => expect(shownPosts()).toEqual(['b']));
   });
 
   test('without a visible post it says so', async () => {
-    store().set('userPosts/c', postDocument('c', 'ana', { postPrivacy: 'onlyMe' }));
+    await store().set('userPosts/c', postDocument('c', 'ana', { postPrivacy: 'onlyMe' }));
     showViewer('ana', { own: false, following: false }, 3);
     expect(await screen.findByText(NO_MEMORIES_TEXT)).toBeTruthy();
   });
@@ -110,8 +110,8 @@ describe('the comments screen', () => {
   }
 
   test('a post without comments opens empty with the field focused; a comment shows in the list', async () => {
-    store().set('userPosts/p1', postDocument('p1', 'ana'));
-    const post = PostModel.from(store().get('userPosts/p1').data);
+    await store().set('userPosts/p1', postDocument('p1', 'ana'));
+    const post = PostModel.from((await store().get('userPosts/p1')).data);
     showComments(post);
     expect(screen.getByText('No comments yet')).toBeTruthy();
     const field = screen.getByLabelText('Add a comment...') as HTMLInputElement;
@@ -125,15 +125,18 @@ describe('the comments screen', () => {
     await screen.findByRole('list', { name: 'Comments' });
     expect(post.usersComments).toEqual([me]);
     expect((screen.getByLabelText('Add a comment...') as HTMLInputElement).value).toBe('');
-    await waitFor(() => expect(store().query('userPosts/p1/comments')).toHaveLength(1));
+    await waitFor(async () => expect(await store().query('userPosts/p1/comments')).toHaveLength(1));
   });
 
   test('comments stored newest first show oldest first', async () => {
-    store().set('userPosts/p1', postDocument('p1', 'ana', { usersComments: ['bo', 'bo', 'bo'] }));
-    store().set('userPosts/p1/comments/a', comment('a', 'newest', 1));
-    store().set('userPosts/p1/comments/b', comment('b', 'oldest', 30));
-    store().set('userPosts/p1/comments/c', comment('c', 'middle', 10));
-    showComments(PostModel.from(store().get('userPosts/p1').data));
+    await store().set(
+      'userPosts/p1',
+      postDocument('p1', 'ana', { usersComments: ['bo', 'bo', 'bo'] }),
+    );
+    await store().set('userPosts/p1/comments/a', comment('a', 'newest', 1));
+    await store().set('userPosts/p1/comments/b', comment('b', 'oldest', 30));
+    await store().set('userPosts/p1/comments/c', comment('c', 'middle', 10));
+    showComments(PostModel.from((await store().get('userPosts/p1')).data));
     const list = await screen.findByRole('list', { name: 'Comments' });
     await waitFor(() =>
       expect(
@@ -144,10 +147,10 @@ describe('the comments screen', () => {
   });
 
   test('only the writer’s and the post owner’s rows can be swiped', async () => {
-    store().set('userPosts/p1', postDocument('p1', 'ana', { usersComments: ['bo', me] }));
-    store().set('userPosts/p1/comments/a', comment('a', 'theirs', 2));
-    store().set('userPosts/p1/comments/b', { ...comment('b', 'mine', 1), uId: me });
-    showComments(PostModel.from(store().get('userPosts/p1').data));
+    await store().set('userPosts/p1', postDocument('p1', 'ana', { usersComments: ['bo', me] }));
+    await store().set('userPosts/p1/comments/a', comment('a', 'theirs', 2));
+    await store().set('userPosts/p1/comments/b', { ...comment('b', 'mine', 1), uId: me });
+    showComments(PostModel.from((await store().get('userPosts/p1')).data));
     const list = await screen.findByRole('list', { name: 'Comments' });
     await waitFor(() => expect(list.querySelectorAll('.velmora-comment-row')).toHaveLength(2));
     const swipeable = [...list.querySelectorAll('ion-item-sliding')].map(

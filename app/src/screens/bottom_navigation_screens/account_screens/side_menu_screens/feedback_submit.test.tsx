@@ -33,8 +33,8 @@ afterEach(() => {
   setServerOriginForTests(cloud.server.origin);
 });
 
-const storedFeedback = () =>
-  cloud.server.context.store.query('feedback').map((snapshot) => snapshot.data);
+const storedFeedback = async () =>
+  (await cloud.server.context.store.query('feedback')).map((snapshot) => snapshot.data);
 
 async function openForm() {
   const registry = renderFrame();
@@ -87,7 +87,7 @@ describe('sending an idea', () => {
     fireEvent.click(page.getByRole('button', { name: 'Submit' }));
     await toastSaying(FEEDBACK_MESSAGES.sent);
 
-    const [stored, ...others] = storedFeedback();
+    const [stored, ...others] = await storedFeedback();
     const idea = stored!;
     expect(others).toEqual([]);
     expect(idea).toMatchObject({

@@ -32,8 +32,8 @@ let me: UserModel;
 let bruno: UserModel;
 let carla: UserModel;
 
-function storeTrip(id: string, uId: string, fields: Parameters<typeof trip>[2]) {
-  cloud.server.context.store.batch([
+async function storeTrip(id: string, uId: string, fields: Parameters<typeof trip>[2]) {
+  await cloud.server.context.store.batch([
     { op: 'set', path: `tours/${id}`, data: trip(id, uId, fields).toJson() },
   ]);
 }
@@ -51,22 +51,22 @@ beforeEach(async () => {
     following: [carlaAccount.uid],
   });
   carla = userRecord(carlaAccount.uid, { name: 'Carla Costa', username: 'carla.c' });
-  storeUsers(cloud, me, bruno, carla);
+  await storeUsers(cloud, me, bruno, carla);
   const completed = { isCompleted: true };
-  storeTrip('ana-a', me.uId, {
+  await storeTrip('ana-a', me.uId, {
     ...completed,
     destination: 'Madrid',
     country: ' Spain',
     firstDateOfTheTrip: '2025-03-01T00:00:00.000',
     datePassed: '2025-03-05T00:00:00.000',
   });
-  storeTrip('ana-b', me.uId, {
+  await storeTrip('ana-b', me.uId, {
     ...completed,
     destination: 'Porto',
     firstDateOfTheTrip: '2025-02-10T00:00:00.000',
     datePassed: '2025-02-12T00:00:00.000',
   });
-  storeTrip('bruno-x', bruno.uId, {
+  await storeTrip('bruno-x', bruno.uId, {
     ...completed,
     destination: 'Oslo',
     country: ' Norway',
@@ -74,7 +74,7 @@ beforeEach(async () => {
     firstDateOfTheTrip: '2023-12-30T00:00:00.000',
     datePassed: '2024-01-02T00:00:00.000',
   });
-  storeTrip('bruno-open', bruno.uId, { destination: 'Paris' });
+  await storeTrip('bruno-open', bruno.uId, { destination: 'Paris' });
 });
 afterEach(async () => {
   cleanup();
@@ -149,7 +149,7 @@ describe('the follow tabs', () => {
     expect(panel(tabs, 'Following').textContent).toBe('');
 
     // The owner's document goes; the next load reads nothing and still ends.
-    cloud.server.context.store.delete(`users/${carla.uId}`);
+    await cloud.server.context.store.delete(`users/${carla.uId}`);
     fireEvent.click(within(tabs).getByRole('tab', { name: 'Followers' }));
     await within(panel(tabs, 'Followers')).findByRole('list', { name: 'Followers' });
     expect(within(tabs).queryByRole('progressbar')).toBeNull();

@@ -31,7 +31,7 @@ beforeEach(async () => {
   await preferences.clear();
   await cloud.signInAs('ana');
   for (const id of ['A', 'B']) {
-    cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
+    await cloud.server.context.store.set(`tours/${id}`, trip(id, 'ana').toJson());
   }
 });
 afterEach(async () => {

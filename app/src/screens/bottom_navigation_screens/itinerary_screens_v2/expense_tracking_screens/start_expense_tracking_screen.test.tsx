@@ -34,7 +34,7 @@ beforeEach(async () => {
   cloud.server.db.exec('DELETE FROM documents');
   await preferences.clear();
   await cloud.signInAs('ana');
-  cloud.server.context.store.set('tours/A', trip('A', 'ana').toJson());
+  await cloud.server.context.store.set('tours/A', trip('A', 'ana').toJson());
 });
 afterEach(() => clearFrame());
 
@@ -121,7 +121,7 @@ describe('Continue', () => {
       fireEvent.click(page.getByRole('button', { name: 'Continue' }));
       await overviewShown();
       expect(controller.text).toBe('');
-      expect(overviewDoc().data).toMatchObject({
+      expect((await overviewDoc()).data).toMatchObject({
         totalBudget: budget,
         balance: budget,
         currency: 'USD',

@@ -28,7 +28,7 @@ afterEach(() => clearFrame());
 
 /** Opens the trip screen of an open trip, with the expense state `prepare` sets. */
 async function openTrip(trip: DestinationModelV200, prepare: (registry: Registry) => void) {
-  cloud.server.context.store.set(`tours/${trip.id}`, trip.toJson());
+  await cloud.server.context.store.set(`tours/${trip.id}`, trip.toJson());
   const registry = renderFrame({ database: db });
   await screen.findByAltText('Velmora');
   registry.lookup(TourGeneratorProvider).allTrips = [trip];

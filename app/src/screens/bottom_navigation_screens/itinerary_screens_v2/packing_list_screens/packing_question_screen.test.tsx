@@ -70,7 +70,8 @@ async function frame(): Promise<{ registry: Registry; packing: PackingListProvid
   const store = registry.lookup(TourGeneratorProvider);
   store.auth = { currentUser: { uid: 'ana' } };
   store.allTrips = [tripRecord('A', 'ana'), tripRecord('B', 'ana', { destination: 'Porto' })];
-  for (const row of store.allTrips) cloud.server.context.store.set(`tours/${row.id}`, row.toJson());
+  for (const row of store.allTrips)
+    await cloud.server.context.store.set(`tours/${row.id}`, row.toJson());
   const packing = registry.lookup(PackingListProvider);
   packing.auth = { currentUser: { uid: 'ana' } };
   return { registry, packing };

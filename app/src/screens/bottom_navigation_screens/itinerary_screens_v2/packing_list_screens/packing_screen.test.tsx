@@ -45,7 +45,7 @@ async function openList(
   const registry = renderFrame({ database: db });
   await screen.findByAltText('Velmora');
   const trip = tripRecord('A', 'ana', { startedPacking: true, imageUrl: '', ...fields });
-  cloud.server.context.store.set('tours/A', trip.toJson());
+  await cloud.server.context.store.set('tours/A', trip.toJson());
   const packing = registry.lookup(PackingListProvider);
   packing.auth = { currentUser: { uid: 'ana' } };
   fill(packing);
