@@ -333,7 +333,7 @@ test('records a trip’s expenses day by day, online and offline, with the chart
     .getByRole('button', { name: /^Lisbon, / })
     .waitFor();
   await page.waitForTimeout(1500);
-  expect(times()).toEqual(written);
+  expect(await times()).toEqual(written);
 
   // 6. The day after the trip: no add button, no today, every group.
   await context.clock.setSystemTime(noon(4));

@@ -1047,7 +1047,7 @@ describe('what the server writes and cleans up for posts', () => {
     await doc('userPosts/public/comments/c2').set(
       comment('c2', 'carol', 'public', { username: 'bob', userImageUrl: 'https://x.example/b' }),
     );
-    expect(storedDoc('userPosts/public/comments/c2')).toMatchObject({
+    expect(await storedDoc('userPosts/public/comments/c2')).toMatchObject({
       username: 'carol',
       userImageUrl: 'https://img.example/carol.jpg',
     });
@@ -1091,7 +1091,7 @@ describe('what the server writes and cleans up for posts', () => {
 
     await actAs('bob');
     await doc('userPosts/p2').delete();
-    expect(storedDoc('userPosts/p2')).toBeNull();
+    expect(await storedDoc('userPosts/p2')).toBeNull();
     expect(await cloud.server.context.store.pathsUnder('userPosts/p2')).toEqual([]);
     // The files go right after the transaction.
     for (let tries = 0; ; tries++) {

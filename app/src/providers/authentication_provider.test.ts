@@ -123,7 +123,7 @@ describe('the user document', () => {
     const provider = ana.provider();
     await provider.saveUserDataToFirebase(new ErrorsProvider(db), record(ana.uid));
     expect(provider.isLoading).toBe(false);
-    expect(stored(ana.uid)).toEqual(record(ana.uid).toJson());
+    expect(await stored(ana.uid)).toEqual(record(ana.uid).toJson());
 
     const reader = ana.provider();
     const snapshot = await reader.getAuthSnapshot();
@@ -195,7 +195,7 @@ describe('the user document', () => {
     await provider.getUserDataForAnalyticsAndCheckIfFounder(snapshot);
     await provider.getUserDataFromFirestore(snapshot);
     expect(provider.user.uId).toBe(ana.uid);
-    expect(stored(ana.uid)).toBeNull();
+    expect(await stored(ana.uid)).toBeNull();
     expect(await provider.checkNewUser()).toBe(true);
   });
 
@@ -235,7 +235,7 @@ describe('the user document', () => {
     );
     expect(provider.isLoading).toBe(false);
     expect(provider.user?.founder).toBe(true);
-    expect(stored(ana.uid)).toBeNull();
+    expect(await stored(ana.uid)).toBeNull();
     await expect.poll(() => document.querySelector('ion-toast')).not.toBeNull();
     const mine = async () =>
       (await errorReports('authentication_provider')).filter((report) => report?.uId === ana.uid);

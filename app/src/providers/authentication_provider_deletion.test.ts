@@ -238,7 +238,7 @@ describe('deleting an e-mail account', () => {
       states.tourGeneratorProvider,
     );
 
-    expect(leftOf(leaver.uid, username, tour)).toEqual([]);
+    expect(await leftOf(leaver.uid, username, tour)).toEqual([]);
     expect(fs.existsSync(filesOf(leaver.uid))).toBe(false);
     expect((await store().get(`users/${friend.uid}`)).data!.followers).toEqual(['x']);
     expect(await toasts()).toEqual([accountDeletedMessage()]);
@@ -266,7 +266,7 @@ describe('deleting an e-mail account', () => {
       password,
       states.tourGeneratorProvider,
     );
-    expect(leftOf(leaver.uid, username, tour)).toHaveLength(8);
+    expect(await leftOf(leaver.uid, username, tour)).toHaveLength(8);
     expect(routes).toEqual([]);
     expect(leaver.provider.isLoading).toBe(false);
     expect(leaver.provider.isSignedIn).toBe(true);
@@ -318,7 +318,7 @@ describe('deleting a Google account', () => {
     googleChooses(claims);
     const { navigator, routes } = recordingNavigator();
     await run(leaver, navigator);
-    expect(leftOf(leaver.uid, username, tour)).toEqual([]);
+    expect(await leftOf(leaver.uid, username, tour)).toEqual([]);
     expect(routes).toEqual(['login-screen']);
     expect(await toasts()).toEqual([accountDeletedMessage()]);
   });
@@ -330,7 +330,7 @@ describe('deleting a Google account', () => {
     googleChooses(null);
     const { navigator, routes } = recordingNavigator();
     await run(leaver, navigator);
-    expect(leftOf(leaver.uid, username, tour)).toHaveLength(8);
+    expect(await leftOf(leaver.uid, username, tour)).toHaveLength(8);
     expect(routes).toEqual([]);
     expect(await toasts()).toEqual(['The Google account choice was cancelled.']);
     await expect.poll(async () => (await reportsOf(leaver.uid)).length).toBe(1);

@@ -148,7 +148,7 @@ describe('username check and reservation', () => {
     expect((lost[0] as PromiseRejectedResult).reason).toBeInstanceOf(UsernameTakenException);
     const winner = outcomes[0].status === 'fulfilled' ? ana : bruno;
     const loser = winner === ana ? bruno : ana;
-    expect(claimHolder(name)).toBe(winner.uid);
+    expect(await claimHolder(name)).toBe(winner.uid);
     expect((await store().get(`usernames/${winner.uid}`)).data).toMatchObject({ username: name });
     expect((await store().get(`usernames/${loser.uid}`)).exists).toBe(false);
   });
@@ -163,12 +163,12 @@ describe('username check and reservation', () => {
       username: second,
       uId: ana.uid,
     });
-    expect(claimHolder(first)).toBeUndefined();
+    expect(await claimHolder(first)).toBeUndefined();
 
     const bruno = await phone();
     expect(await bruno.provider.checkIfUsernameExists(first, errors())).toBe(false);
     await bruno.provider.saveUsernameToFirebase(first);
-    expect(claimHolder(first)).toBe(bruno.uid);
+    expect(await claimHolder(first)).toBe(bruno.uid);
   });
 
   test('releasing the reservation frees the name at once', async () => {
@@ -177,10 +177,10 @@ describe('username check and reservation', () => {
     await ana.provider.saveUsernameToFirebase(name);
     await ana.provider.deleteUsernameFromFirebase();
     expect((await store().get(`usernames/${ana.uid}`)).exists).toBe(false);
-    expect(claimHolder(name)).toBeUndefined();
+    expect(await claimHolder(name)).toBeUndefined();
     const bruno = await phone();
     await bruno.provider.saveUsernameToFirebase(name);
-    expect(claimHolder(name)).toBe(bruno.uid);
+    expect(await claimHolder(name)).toBe(bruno.uid);
   });
 });
 
@@ -357,7 +357,7 @@ describe('profile updates', () => {
     expect(ana.provider.user!.username).toBe(name);
     expect((await local()).username).toBe(name);
     expect((await store().get(`usernames/${ana.uid}`)).data!.username).toBe(name);
-    expect(claimHolder(name)).toBe(ana.uid);
+    expect(await claimHolder(name)).toBe(ana.uid);
   });
 
   test('a username another account holds is refused and nothing of the profile changes', async () => {
@@ -371,7 +371,7 @@ describe('profile updates', () => {
     expect(await toasts()).toEqual([USERNAME_TAKEN]);
     expect((await store().get(`users/${ana.uid}`)).data!.username).toBe(mine);
     expect(ana.provider.user!.username).toBe(mine);
-    expect(claimHolder(held)).toBe(bruno.uid);
+    expect(await claimHolder(held)).toBe(bruno.uid);
     await expect.poll(async () => (await reportsOf(ana.uid)).length).toBe(1);
     expect((await reportsOf(ana.uid))[0].errorFunction).toBe('updateUsername');
   });

@@ -336,7 +336,7 @@ describe('the server refuses an e-mail sign-in', () => {
     expect(went).toEqual([]);
     expect(await toasts()).toEqual([LOGIN_ERROR_MESSAGES[code]]);
     expect(provider.isLoading).toBe(false);
-    expect(errorReports()).toEqual([]);
+    expect(await errorReports()).toEqual([]);
   });
 
   test('too-many-requests after repeated wrong passwords', async () => {
@@ -635,7 +635,7 @@ describe('Google sign-in', () => {
     expect(await toasts()).toEqual([NOT_ABLE_TO_SIGN_IN]);
     expect(provider.isLoading).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(errorReports()).toEqual([]);
+    expect(await errorReports()).toEqual([]);
   });
 
   test('a token the server refuses: the toast and a report', async () => {

@@ -113,7 +113,7 @@ describe('city images', () => {
     provider.suggestionModelList.push(suggestion('s1', 'ana'));
     await provider.checkCityImagesInStart('ana');
     const image = async (id: string) => (await cloudDoc(`suggestions/${id}`)).data?.imageUrl;
-    expect(['s1', 's2', 's3', 's4'].map(image)).toEqual([
+    expect(await Promise.all(['s1', 's2', 's3', 's4'].map(image))).toEqual([
       'https://img.example/seville.jpg',
       'https://img.example/seville.jpg',
       'https://img.example/placeholder.jpg',

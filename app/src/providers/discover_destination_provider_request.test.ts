@@ -220,7 +220,7 @@ describe('replies', () => {
     expect(discover.isLoading).toBe(false);
     expect(discover.currentSuggestion).toBeNull();
     expect(discover.suggestionModelList).toEqual([]);
-    expect(cloudSuggestions()).toEqual([]);
+    expect(await cloudSuggestions()).toEqual([]);
     await expect.poll(toasts).toEqual([SEARCH_FAILED_MESSAGE]);
     await expect.poll(reports).toEqual(['sendMessage']);
   });
@@ -240,7 +240,7 @@ describe('replies', () => {
     expect(discover.suggestionModelList).toEqual([]);
     expect(discover.currentSuggestion).toBeNull();
     expect(discover.suggestionsMadeList).toEqual([]);
-    expect(cloudSuggestions()).toEqual([]);
+    expect(await cloudSuggestions()).toEqual([]);
     await expect.poll(toasts).toEqual([RESTART_APP_MESSAGE, SEARCH_FAILED_MESSAGE]);
     await expect.poll(reports).toEqual(['sendMessage', 'sendMessage']);
   });

@@ -206,7 +206,7 @@ describe('recording online', () => {
     expect(provider.expenses).toHaveLength(2);
     expect(held(provider).totalExpense).toBe(30);
     expect((await cloudDoc(overviewPath('A'))).data?.totalExpense).toBe(30);
-    expect(cloudExpenses('A')).toHaveLength(2);
+    expect(await cloudExpenses('A')).toHaveLength(2);
   });
 
   test('a failing statistics step: its toast, the expense kept and stored, no busy flag', async () => {
@@ -215,7 +215,7 @@ describe('recording online', () => {
     await record(provider, 45);
     await eventually(() => expect(toasts()).toContain(RECORDING_ERROR_MESSAGE));
     expect(provider.isLoading).toBe(false);
-    expect(cloudExpenses('A')).toHaveLength(1);
+    expect(await cloudExpenses('A')).toHaveLength(1);
     expect(await storedRows(EXPENSE_MODEL_KEY)).toHaveLength(1);
     // The later steps still ran.
     expect((await cloudDoc(overviewPath('A'))).data?.bottomChartData).toBe(2);
@@ -234,7 +234,7 @@ describe('recording online', () => {
 
     await cloud.server.context.store.set('tours/B', trip('B', 'ana').toJson());
     await provider.uploadDataWrittenOffline();
-    expect(cloudExpenses('B')).toHaveLength(1);
+    expect(await cloudExpenses('B')).toHaveLength(1);
     expect((await cloudDoc(overviewPath('B'))).data?.totalExpense).toBe(45);
     expect(provider.expenses[0].uploaded).toBe(true);
     expect(held(provider, 'B').uploaded).toBe(true);
@@ -244,7 +244,7 @@ describe('recording online', () => {
     const provider = await started();
     await record(provider, 5, broken);
     expect(provider.expenses[0].uploaded).toBe(false);
-    expect(cloudExpenses('A')).toHaveLength(0);
+    expect(await cloudExpenses('A')).toHaveLength(0);
   });
 });
 
@@ -258,7 +258,7 @@ describe('recording offline', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.expenses[0].uploaded).toBe(false);
     expect(held(provider).uploaded).toBe(false);
-    expect(cloudExpenses('A')).toHaveLength(0);
+    expect(await cloudExpenses('A')).toHaveLength(0);
     expect((await cloudDoc(overviewPath('A'))).data?.totalExpense).toBe(0);
     expect((await storedRows(EXPENSE_MODEL_KEY)).map((row) => row.uploaded)).toEqual([false]);
     expect((await storedRows(EXPENSE_COLLECTION_MODEL_KEY))[0]).toMatchObject({
@@ -276,7 +276,7 @@ describe('recording offline', () => {
     await record(provider, 5, offline);
     await record(provider, 7, offline);
     await record(provider, 10);
-    await eventually(() => expect(cloudExpenses('A')).toHaveLength(3));
+    await eventually(async () => expect(await cloudExpenses('A')).toHaveLength(3));
     await eventually(() => expect(provider.expenses.every((row) => row.uploaded)).toBe(true));
     await vi.waitFor(async () =>
       expect((await storedRows(EXPENSE_MODEL_KEY)).every((row) => row.uploaded)).toBe(true),

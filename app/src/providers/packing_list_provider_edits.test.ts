@@ -434,8 +434,8 @@ describe('the other mends', () => {
     await cloud.signInAs('bo');
     await packing.increaseItemNumber(errors, internet, idOf(packing, 'Soap'));
     await eventually(() => expect(toasts()).toBe(1));
-    await eventually(() =>
-      expect(reports()).toEqual(['increaseItemNumber | Updating the item count']),
+    await eventually(async () =>
+      expect(await reports()).toEqual(['increaseItemNumber | Updating the item count']),
     );
     const soap = packing.packingItems.find((row) => row.item === 'Soap')!;
     expect(soap.uploaded).toBe(false);

@@ -410,7 +410,7 @@ describe('city images', () => {
     store.allTrips.push(trip('open1', 'ana'));
     await store.checkCityImagesInStart('ana');
     const image = async (id: string) => (await cloudDoc(`tours/${id}`)).data?.imageUrl;
-    expect(['open1', 'open2', 'done', 'porto', 'theirs'].map(image)).toEqual([
+    expect(await Promise.all(['open1', 'open2', 'done', 'porto', 'theirs'].map(image))).toEqual([
       'https://img.example/lisbon-new.jpg',
       'https://img.example/lisbon-new.jpg',
       'https://img.example/lisbon-new.jpg',

@@ -270,7 +270,7 @@ describe('a three-day trip', () => {
 
   test('the trip record is stored in the cloud and first in the store', async () => {
     const trip = plan.trip();
-    expect(cloudDoc(`tours/${trip.id}`)).toEqual(trip.toJson());
+    expect(await cloudDoc(`tours/${trip.id}`)).toEqual(trip.toJson());
     expect(trip.toJson()).toMatchObject({
       uId: plan.uid,
       destination: 'Lisbon',
@@ -452,9 +452,9 @@ describe('a three-day trip', () => {
     ]);
   });
 
-  test('nothing failed: no report and no toast', () => {
-    expect(reports(plan.uid)).toEqual([]);
-    expect(reports(plan.uid, 'tourGeneratorProvider')).toEqual([]);
+  test('nothing failed: no report and no toast', async () => {
+    expect(await reports(plan.uid)).toEqual([]);
+    expect(await reports(plan.uid, 'tourGeneratorProvider')).toEqual([]);
     expect(shownToasts).toEqual([]);
   });
 });
@@ -581,7 +581,7 @@ describe('place lookups', () => {
     places.script(() => ({ hangUp: true, body: '' }));
     const plan = await setUp();
     await plan.run();
-    expect(cloudDays(plan.trip().id)).toHaveLength(3);
+    expect(await cloudDays(plan.trip().id)).toHaveLength(3);
     await expect.poll(async () => (await reports(plan.uid)).length).toBe(1);
     const [[operation, message]] = await reports(plan.uid);
     expect(operation).toBe('getAttractionIds');
@@ -678,7 +678,7 @@ test('a plan changed after the hand-over does not reach the day-by-day request o
     ['pid-Castle', 'pid-Tram 28'],
     [],
   ]);
-  expect(cloudDoc(`tours/${plan.trip().id}`)).toMatchObject({
+  expect(await cloudDoc(`tours/${plan.trip().id}`)).toMatchObject({
     fellowTravelers: ['bo', 'cy'],
     travelersColorsValues: COLORS,
     days: ['Day 1', 'Day 2', 'Day 3'],
@@ -776,7 +776,7 @@ describe('a trip from a suggestion', () => {
       numberOfPersonsTraveling: 1,
     });
     expect((await cloudDoc(`tours/${plan.trip().id}/expenseTracking/Overview`)).daysLeft).toBe(3);
-    expect(cloudDays(plan.trip().id)).toHaveLength(3);
+    expect(await cloudDays(plan.trip().id)).toHaveLength(3);
     expect(plan.discover.suggestionModelList).toEqual([]);
     expect(discoverListener).not.toHaveBeenCalled();
     await expect
@@ -917,6 +917,6 @@ describe('city images', () => {
   ])('%s', async (city, expected) => {
     await cloud.server.context.store.set('citiesImages/oddtown', { name: 'Oddtown', imageUrl: 5 });
     await cloud.signInAs('image-reader');
-    expect(await new TourGeneratorProvider().getCityImage(city)).toBe(expected());
+    expect(await new TourGeneratorProvider().getCityImage(city)).toBe(await expected());
   });
 });

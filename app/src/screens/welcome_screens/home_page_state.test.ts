@@ -277,7 +277,7 @@ describe('online and signed in', () => {
       expect(saved.numberOfTimesOpened).toBe(5);
     });
     expect(await toasts()).toEqual([]);
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   test('without a username the profile set-up opens and nothing is loaded', async () => {
@@ -301,8 +301,8 @@ describe('online and signed in', () => {
     const log = await runSplash(registry);
     expect(log.slice(2)).toEqual(['auth.getAuthSnapshot', 'navigator.info-getter-screen']);
     expect(await toasts()).toEqual([PROFILE_MISSING_MESSAGE]);
-    await eventually(() =>
-      expect(reports()).toContainEqual(
+    await eventually(async () =>
+      expect(await reports()).toContainEqual(
         expect.objectContaining({ uId: uid, errorFunction: 'getAuthSnapshot' }),
       ),
     );
@@ -336,8 +336,8 @@ describe('online and signed in', () => {
       `${uid}-kept`,
     ]);
     expect(await toasts()).toEqual([LOAD_FAILED_MESSAGE]);
-    await eventually(() =>
-      expect(reports()).toContainEqual(
+    await eventually(async () =>
+      expect(await reports()).toContainEqual(
         expect.objectContaining({ uId: uid, errorFunction: 'getAuthSnapshot' }),
       ),
     );
@@ -353,8 +353,8 @@ describe('online and signed in', () => {
       expect(log).toContain('navigator.navigation-screen (fade)');
       expect((await store().get(`users/${uid}`)).data?.numberOfTimesOpened).toBe(5);
       expect(await toasts()).toEqual([LOAD_FAILED_MESSAGE]);
-      await eventually(() =>
-        expect(reports()).toContainEqual(
+      await eventually(async () =>
+        expect(await reports()).toContainEqual(
           expect.objectContaining({ uId: uid, errorFunction: 'getAiData' }),
         ),
       );

@@ -110,7 +110,7 @@ describe('the rating dialog', () => {
     done();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.getByRole('alertdialog', { name: 'Rate Your Trip' })).toBeTruthy();
-    expect(ratings()).toEqual([]);
+    expect(await ratings()).toEqual([]);
   });
 
   test("a half star and a comment are stored in the user's name; the trip is rated", async () => {
@@ -162,7 +162,7 @@ describe('the rating dialog', () => {
     setServerOriginForTests(cloud.server.origin);
     done();
     await closed;
-    expect(ratings()).toMatchObject([{ uId: 'ana', starsRating: 5, comment: '' }]);
+    expect(await ratings()).toMatchObject([{ uId: 'ana', starsRating: 5, comment: '' }]);
   });
 
   test("a rating in another user's name is refused and reported", async () => {
@@ -171,7 +171,7 @@ describe('the rating dialog', () => {
     tapStars(100);
     done();
     await toastSaying(RATING_FAILED_MESSAGE);
-    expect(ratings()).toEqual([]);
+    expect(await ratings()).toEqual([]);
     await eventually(async () =>
       expect(
         (await cloud.server.context.store.query('errors/errorsReceived/tour_rating_provider')).map(
@@ -202,7 +202,7 @@ describe('the rating dialog', () => {
     );
     done();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(ratings()).toEqual([]);
+    expect(await ratings()).toEqual([]);
   });
 });
 

@@ -125,7 +125,7 @@ describe('sending an idea', () => {
     ).toBe('Shared packing');
     expect(page.getByRole('button', { name: 'User Interface & Design' })).toBeTruthy();
     expect(page.getByText('Image selected')).toBeTruthy();
-    expect(storedFeedback()).toEqual([]);
+    expect(await storedFeedback()).toEqual([]);
   });
 
   test('an image the server cannot take leaves nothing stored and the form as it was', async () => {
@@ -138,7 +138,7 @@ describe('sending an idea', () => {
     );
     expect(page.getByText('Image selected')).toBeTruthy();
     expect(page.getByRole('button', { name: 'Submit' })).toHaveProperty('disabled', false);
-    expect(storedFeedback()).toEqual([]);
+    expect(await storedFeedback()).toEqual([]);
   });
 });
 
