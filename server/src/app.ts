@@ -15,6 +15,7 @@ import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
 import { legalPages } from './legal/pages';
 import { DocumentStore } from './store/document_store';
+import { SqliteEngine } from './store/sqlite_engine';
 import { storeRoutes } from './store/routes';
 import { relays } from './relay/relay';
 import { seed } from './seed/seed';
@@ -99,7 +100,9 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   // Until the documents have an engine on PostgreSQL they stay in a SQLite of their own there.
   const db = isSqlite(sql) ? sql.sqliteHandle : openDatabase(config.dataDir, true);
   const tokens = new IdTokens(loadTokenSecret(config));
-  const store = new DocumentStore(db, { limits: config.limits });
+  const store = new DocumentStore(isSqlite(sql) ? new SqliteEngine(sql) : db, {
+    limits: config.limits,
+  });
   app.addHook('onClose', async () => {
     // Commits still on their way are finished first.
     await store.engine.close();

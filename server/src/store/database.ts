@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { StoreSql } from './quotas';
 
 export type SqliteDatabase = Database.Database;
 
@@ -29,27 +28,4 @@ export function openDatabase(dataDir: string, inMemory: boolean): SqliteDatabase
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   return db;
-}
-
-/** The store's own SQL on a SQLite handle, its statements prepared once. */
-export function sqliteStoreSql(db: SqliteDatabase): StoreSql {
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      if (statements.size >= 200) statements.clear();
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  return {
-    dialect: 'sqlite',
-    all: <T>(sql: string, params: unknown[] = []) =>
-      Promise.resolve(prepared(sql).all(...params) as T[]),
-    get: <T>(sql: string, params: unknown[] = []) =>
-      Promise.resolve(prepared(sql).get(...params) as T | undefined),
-    run: (sql: string, params: unknown[] = []) =>
-      Promise.resolve({ changes: prepared(sql).run(...params).changes }),
-  };
 }

@@ -8,6 +8,7 @@ import {
 import type { SqliteDatabase } from './database';
 import type { DocumentEngine, DocumentReads, DocumentTransaction, StoredRow } from './engine';
 import { SqliteEngine } from './sqlite_engine';
+import { wrapSqlite } from '../sql/sql_database';
 import { LiveQueries } from './live_queries';
 import { checkSegment, documentPathOf, parseDocumentPath, type DocumentPath } from './paths';
 import {
@@ -151,6 +152,10 @@ function replayable<T>(items: Iterable<T>): Iterable<T> {
 const isEngine = (source: SqliteDatabase | DocumentEngine): source is DocumentEngine =>
   'commit' in source && 'kind' in source;
 
+/** A store of its own on a bare SQLite handle (tests, tools). */
+const engineOf = (source: SqliteDatabase | DocumentEngine): DocumentEngine =>
+  isEngine(source) ? source : new SqliteEngine(wrapSqlite(source));
+
 /**
  * The document store: documents by path in an engine, with rules for callers from outside
  * and live listeners that follow committed changes. The methods here are trusted (no rules):
@@ -171,7 +176,7 @@ export class DocumentStore {
     source: SqliteDatabase | DocumentEngine,
     options: { rules?: RuleEntry[]; limits?: Limits } = {},
   ) {
-    this.engine = isEngine(source) ? source : new SqliteEngine(source);
+    this.engine = engineOf(source);
     this.rules = new RuleSet(options.rules ?? RULES);
     this.limits = options.limits ?? defaultLimits();
     this.quotas = new Quotas(this.engine.sql);

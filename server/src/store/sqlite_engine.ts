@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import { sqliteStoreSql, type SqliteDatabase } from './database';
+import type { SqliteDatabase } from './database';
+import type { SqliteSqlDatabase } from '../sql/sql_database';
 import {
   SQL_FIELD_SEGMENT,
   type DocumentEngine,
@@ -8,7 +9,7 @@ import {
   type ScanPlan,
   type StoredRow,
 } from './engine';
-import { quotaSchema, type StoreSql } from './quotas';
+import { quotaSchema } from './quotas';
 
 /** Fields the app filters on; each gets an expression index within its collection. */
 export const INDEXED_FIELDS = [
@@ -37,18 +38,15 @@ interface PendingCommit {
  */
 export class SqliteEngine implements DocumentEngine {
   readonly kind = 'sqlite';
-  readonly sql: StoreSql;
   onCommitted: ((size: number) => void) | null = null;
   private readonly statements = new Map<string, Statement>();
   private readonly getRow: Statement<[string, string], StoredRow>;
   private readonly putRow: Statement<[string, string, string, number, number, string | null]>;
   private readonly removeRow: Statement<[string, string]>;
   private readonly rowsUnder: Statement<[string, string], { parent: string; id: string }>;
-  private readonly control: Record<
-    'begin' | 'commit' | 'rollback' | 'save' | 'undo' | 'release',
-    Statement
-  >;
-  private readonly tx: DocumentTransaction;
+  private readonly control: Record<'save' | 'undo' | 'release', Statement>;
+  private readonly db: SqliteDatabase;
+  private readonly tx: Omit<DocumentTransaction, 'sql'>;
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
   /**
@@ -58,7 +56,10 @@ export class SqliteEngine implements DocumentEngine {
    */
   private open: Promise<void> | null = null;
 
-  constructor(private readonly db: SqliteDatabase) {
+  /** `sql` is the handle the server's other rows use: a group takes its turn among theirs. */
+  constructor(readonly sql: SqliteSqlDatabase) {
+    const db = sql.sqliteHandle;
+    this.db = db;
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         parent TEXT NOT NULL,
@@ -93,19 +94,9 @@ export class SqliteEngine implements DocumentEngine {
       'SELECT parent, id FROM documents WHERE parent >= ? AND parent < ? ORDER BY parent, id',
     );
     this.control = {
-      begin: db.prepare('BEGIN IMMEDIATE'),
-      commit: db.prepare('COMMIT'),
-      rollback: db.prepare('ROLLBACK'),
       save: db.prepare('SAVEPOINT request'),
       undo: db.prepare('ROLLBACK TO request'),
       release: db.prepare('RELEASE request'),
-    };
-    const raw = sqliteStoreSql(db);
-    this.sql = {
-      dialect: 'sqlite',
-      all: (sql, params) => this.afterOpen(() => raw.all(sql, params)),
-      get: (sql, params) => this.afterOpen(() => raw.get(sql, params)),
-      run: (sql, params) => this.afterOpen(() => raw.run(sql, params)),
     };
     this.tx = {
       get: (parent, id) => settled(() => this.getRow.get(parent, id)),
@@ -117,7 +108,6 @@ export class SqliteEngine implements DocumentEngine {
           this.putRow.run(parent, id, data, time, time, owner);
         }),
       remove: (parent, id) => settled(() => this.removeRow.run(parent, id).changes > 0),
-      sql: raw,
     };
   }
 
@@ -168,12 +158,12 @@ export class SqliteEngine implements DocumentEngine {
     this.open = new Promise<void>((resolve) => (close = resolve));
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
-      this.control.begin.run();
-      try {
+      await this.sql.transaction(async (sql) => {
+        const tx: DocumentTransaction = { ...this.tx, sql };
         for (const entry of group) {
           this.control.save.run();
           try {
-            outcomes.push({ value: await entry.run(this.tx) });
+            outcomes.push({ value: await entry.run(tx) });
             this.control.release.run();
           } catch (error) {
             this.control.undo.run();
@@ -181,11 +171,7 @@ export class SqliteEngine implements DocumentEngine {
             outcomes.push({ error });
           }
         }
-        this.control.commit.run();
-      } catch (error) {
-        if (this.db.inTransaction) this.control.rollback.run();
-        throw error;
-      }
+      });
     } catch (error) {
       for (const entry of group) entry.reject(error);
       return;
