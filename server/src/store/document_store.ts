@@ -181,6 +181,11 @@ export class DocumentStore {
     this.limits = options.limits ?? defaultLimits();
     this.quotas = new Quotas(this.engine.sql);
     this.live = new LiveQueries(this);
+    // Another server's commit reaches this server's listeners as one of its own would.
+    this.engine.onRemoteChange = (paths) => {
+      if (paths) this.live.onCommit(paths.map((path) => ({ path: parseDocumentPath(path) })));
+      else this.live.reevaluateAll();
+    };
   }
 
   /** Called after each group's commit has returned (synced), before any of it is answered. */
@@ -443,7 +448,10 @@ export class DocumentStore {
    */
   async commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
     const again = replayable(writes);
-    const changes = await this.engine.commit((tx) => this.apply(tx, again, caller, count));
+    const changes = await this.engine.commit(
+      (tx) => this.apply(tx, again, caller, count),
+      caller?.uid ?? undefined,
+    );
     if (changes.length > 0) this.live.onCommit(changes);
     this.tellDeleted(changes);
   }
@@ -577,6 +585,7 @@ export class DocumentStore {
       await tx.put(path.parent, path.id, text, micros, owner);
       changed.push({ path });
     }
+    await tx.announce(changed.map((change) => change.path.path));
     return changed;
   }
 

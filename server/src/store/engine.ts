@@ -63,6 +63,8 @@ export interface DocumentTransaction extends DocumentReads {
   remove(parent: string, id: string): Promise<boolean>;
   /** The same transaction for the rows kept beside the documents (quotas, stored bytes). */
   readonly sql: StoreSql;
+  /** Tells the other servers on the database which documents changed, once this commits. */
+  announce(paths: string[]): Promise<void>;
 }
 
 export interface DocumentEngine extends DocumentReads {
@@ -73,11 +75,16 @@ export interface DocumentEngine extends DocumentReads {
    * Runs `fn` as one request's commit: all its writes are kept, or none when it throws; the
    * promise settles once the commit is durable. `fn` may run more than once (an engine that
    * loses a race with another server retries it), so it must do nothing outside the
-   * transaction.
+   * transaction. Commits with the same `key` (one account's) may be run one after another.
    */
-  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>): Promise<T>;
+  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>, key?: string): Promise<T>;
   /** Called after each durable transaction with the number of commits it held. */
   onCommitted: ((size: number) => void) | null;
+  /**
+   * Called with the paths another server on the same database committed, or with null when
+   * some may have been missed (every listener is then evaluated again).
+   */
+  onRemoteChange?: ((paths: string[] | null) => void) | null;
   close(): Promise<void>;
 }
 

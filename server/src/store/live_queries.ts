@@ -145,6 +145,15 @@ export class LiveQueries {
     setImmediate(() => void this.drain());
   }
 
+  /** Evaluates every listener again (after changes that may have been missed). */
+  reevaluateAll(): void {
+    for (const session of this.sessions) {
+      for (const listener of session.listeners.values()) {
+        this.evaluate(listener).catch(() => {});
+      }
+    }
+  }
+
   /** Resolves once every committed change so far has reached its listeners (tests). */
   async settled(): Promise<void> {
     while (this.draining) await new Promise((resolve) => setImmediate(resolve));

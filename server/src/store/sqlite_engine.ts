@@ -46,7 +46,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly rowsUnder: Statement<[string, string], { parent: string; id: string }>;
   private readonly control: Record<'save' | 'undo' | 'release', Statement>;
   private readonly db: SqliteDatabase;
-  private readonly tx: Omit<DocumentTransaction, 'sql'>;
+  private readonly tx: Omit<DocumentTransaction, 'sql' | 'announce'>;
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
   /**
@@ -159,7 +159,8 @@ export class SqliteEngine implements DocumentEngine {
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
       await this.sql.transaction(async (sql) => {
-        const tx: DocumentTransaction = { ...this.tx, sql };
+        // One server on one file: nobody else to tell.
+        const tx: DocumentTransaction = { ...this.tx, sql, announce: async () => {} };
         for (const entry of group) {
           this.control.save.run();
           try {
