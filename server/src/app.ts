@@ -9,13 +9,19 @@ import fastifyCors from '@fastify/cors';
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkConfig, type ServerConfig } from './config';
-import { openDatabase, type SqliteDatabase } from './store/database';
-import { isSqlite, openSqlDatabase, type SqlDatabase } from './sql/sql_database';
+import type { SqliteDatabase } from './store/database';
+import {
+  isSqlite,
+  openSqlDatabase,
+  type PostgresSqlDatabase,
+  type SqlDatabase,
+} from './sql/sql_database';
 import { IdTokens, loadTokenSecret } from './auth/id_tokens';
 import type { ServerContext } from './context';
 import { legalPages } from './legal/pages';
 import { DocumentStore } from './store/document_store';
 import { SqliteEngine } from './store/sqlite_engine';
+import { PostgresEngine } from './store/postgres_engine';
 import { storeRoutes } from './store/routes';
 import { relays } from './relay/relay';
 import { seed } from './seed/seed';
@@ -31,7 +37,8 @@ import { accountDataDeletion, postPhotoDeletion } from './accounts_data/account_
 
 export interface VelmoraServer {
   app: FastifyInstance;
-  db: SqliteDatabase;
+  /** The SQLite file's handle; null when everything lives in PostgreSQL. */
+  db: SqliteDatabase | null;
   sql: SqlDatabase;
   config: ServerConfig;
   context: ServerContext;
@@ -96,18 +103,16 @@ export async function buildServer(config: ServerConfig): Promise<VelmoraServer> 
   });
   checkConfig(config);
   const sql = await openSqlDatabase(config);
-  app.addHook('onClose', async () => sql.close());
-  // Until the documents have an engine on PostgreSQL they stay in a SQLite of their own there.
-  const db = isSqlite(sql) ? sql.sqliteHandle : openDatabase(config.dataDir, true);
+  const engine = isSqlite(sql)
+    ? new SqliteEngine(sql)
+    : await PostgresEngine.open(sql as PostgresSqlDatabase);
+  const db = isSqlite(sql) ? sql.sqliteHandle : null;
   const tokens = new IdTokens(loadTokenSecret(config));
-  const store = new DocumentStore(isSqlite(sql) ? new SqliteEngine(sql) : db, {
-    limits: config.limits,
-  });
+  const store = new DocumentStore(engine, { limits: config.limits });
   app.addHook('onClose', async () => {
     // Commits still on their way are finished first.
     await store.engine.close();
     await sql.close();
-    if (!isSqlite(sql)) db.close();
   });
   const accounts = await AccountService.open(sql, tokens, {
     cost: config.inMemory ? LIGHT_COST : STRONG_COST,

@@ -10,7 +10,8 @@ import type { DocumentStore } from './store/document_store';
 /** What the server's parts share: built before they register, and only read by them. */
 export interface ServerContext {
   config: ServerConfig;
-  db: SqliteDatabase;
+  /** The SQLite file's handle; null when everything lives in PostgreSQL. */
+  db: SqliteDatabase | null;
   /** Accounts, sessions, files and counters: SQLite, or PostgreSQL shared by every instance. */
   sql: SqlDatabase;
   tokens: IdTokens;

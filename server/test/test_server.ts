@@ -5,9 +5,12 @@ import path from 'node:path';
 import { buildServer, type VelmoraServer } from '../src/app';
 import { defaultConfig, type ServerConfig } from '../src/config';
 import { defaultLimits, type Limits } from '../src/limits';
+import type { SqliteDatabase } from '../src/store/database';
 import type { Engine } from './postgres';
 
 export interface RunningServer extends VelmoraServer {
+  /** The SQLite handle of a server on SQLite (tests that reach past the API). */
+  db: SqliteDatabase;
   origin: string;
   dataDir: string;
   stop(): Promise<void>;
@@ -87,6 +90,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let stopped = false;
   return {
     ...server,
+    get db(): SqliteDatabase {
+      if (!server.db) throw new Error('This test server keeps its data in PostgreSQL');
+      return server.db;
+    },
     origin: address,
     dataDir,
     async stop() {

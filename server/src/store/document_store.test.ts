@@ -1,13 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { FieldValue, Timestamp } from '../../../common/document_values';
-import { openDatabase } from './database';
-import { DocumentStore } from './document_store';
+import type { DocumentStore } from './document_store';
+import { ENGINES } from '../../test/postgres';
+import { openTestStore } from '../../test/test_store';
 import type { LiveMessage } from './live_queries';
 import { StoreError } from './store_error';
-
-function freshStore(): DocumentStore {
-  return new DocumentStore(openDatabase('', true));
-}
 
 async function codeOf(action: () => Promise<unknown>): Promise<string> {
   try {
@@ -19,9 +16,19 @@ async function codeOf(action: () => Promise<unknown>): Promise<string> {
   return 'ok';
 }
 
-describe('the store for server code', () => {
+describe.each(ENGINES)('the store for server code on %s', (engine) => {
+  const closing: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const close of closing.splice(0)) await close();
+  });
+  const freshStore = async (): Promise<DocumentStore> => {
+    const { store, close } = await openTestStore(engine);
+    closing.push(close);
+    return store;
+  };
+
   test('trusted calls skip the rules: seeding the read-only catalogue, deleting a user', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     await store.set('explore/lisbon', { cityId: 'lisbon', city: 'Lisbon' });
     await store.set('users/alice', { uId: 'alice', founder: true });
     expect((await store.get('explore/lisbon')).data).toEqual({ cityId: 'lisbon', city: 'Lisbon' });
@@ -33,7 +40,7 @@ describe('the store for server code', () => {
   });
 
   test('the same calls for a caller pass the rules', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     await store.set('explore/lisbon', { cityId: 'lisbon' });
     const alice = store.forCaller({ uid: 'alice', address: '127.0.0.1' });
     expect((await alice.get('explore/lisbon')).exists).toBe(true);
@@ -45,7 +52,7 @@ describe('the store for server code', () => {
   });
 
   test("a batch's later writes are judged on what its earlier ones wrote", async () => {
-    const store = freshStore();
+    const store = await freshStore();
     const alice = store.forCaller({ uid: 'alice', address: '127.0.0.1' });
     const item = { op: 'set' as const, path: 'tours/t1/packingList/Clothes', data: { n: 1 } };
     // The trip is read for the first item, then deleted, then read again for the second.
@@ -66,7 +73,7 @@ describe('the store for server code', () => {
   });
 
   test('values round-trip: timestamps exactly, sentinels applied, times kept', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     const at = new Timestamp(1714572207, 999999999);
     await store.set('suggestions/s1', { uId: 'a', at, list: ['x'], n: 1 });
     const created = await store.get('suggestions/s1');
@@ -85,7 +92,7 @@ describe('the store for server code', () => {
   });
 
   test('queries take filters, orderings with directions and a limit', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     await store.batch(
       [3, 1, 2, 5, 4].map((n) => ({
         op: 'set' as const,
@@ -105,7 +112,7 @@ describe('the store for server code', () => {
   });
 
   test('a trusted write reaches live listeners', async () => {
-    const store = freshStore();
+    const store = await freshStore();
     const messages: LiveMessage[] = [];
     const session = store.live.openSession((message) => messages.push(message), '127.0.0.1');
     await session.setIdentity({ uid: 'alice', sid: 's', expiresAt: Date.now() / 1000 + 60 });
