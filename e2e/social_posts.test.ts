@@ -218,19 +218,11 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   expect(await composer.getByText('3 photos selected').count()).toBe(0);
   uploads.release();
   await composer.waitFor({ state: 'detached' });
-<<<<<<< HEAD:e2e/social_posts.test.ts
   await page.unroute('**/api/files/**');
   const grid = page.getByRole('list', { name: 'Memories' });
   await grid.getByRole('listitem', { name: 'Lisbon' }).waitFor();
 
-  const [post] = server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
-=======
-  await page
-    .getByRole('list', { name: 'Memories' })
-    .getByRole('listitem', { name: 'Lisbon' })
-    .waitFor();
   const [post] = await server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
->>>>>>> 0649e64 (Tests, the benchmark and the browser walks await the store's trusted calls):e2e/posts.test.ts
   expect(post.data).toMatchObject({
     caption: 'Golden hour at the castle #lisbon #sunset',
     tags: ['#lisbon', '#sunset'],
@@ -290,10 +282,10 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   await expect.poll(() => card.getByTestId('comment-count').textContent()).toBe('1');
   expect(await card.getByTestId('like-count').textContent()).toBe('1');
   await settledShot(b, 'post-card-shared');
-  const shared = () => server.context.store.get(`userPosts/${post.id}`).data!;
-  await expect.poll(() => shared().usersLikes).toEqual([bo]);
-  expect(shared().usersSaves).toEqual([bo]);
-  expect(shared().usersComments).toEqual([bo]);
+  const shared = async () => (await server.context.store.get(`userPosts/${post.id}`)).data!;
+  await expect.poll(async () => (await shared()).usersLikes).toEqual([bo]);
+  expect((await shared()).usersSaves).toEqual([bo]);
+  expect((await shared()).usersComments).toEqual([bo]);
   expect(phoneB.errors).toEqual([]);
 
   // Pia sees the like and Bo's comment, just written.

@@ -91,6 +91,8 @@ export class PostgresEngine implements DocumentEngine {
   static async open(sql: PostgresSqlDatabase): Promise<PostgresEngine> {
     await applySchema(sql, 'documents', [SCHEMA]);
     const engine = new PostgresEngine(sql);
+    // The pool waits for every client: the listening one goes back first.
+    sql.beforeClose(() => engine.close());
     await engine.listen();
     return engine;
   }

@@ -209,7 +209,7 @@ describe('Share', () => {
     expect(await toastsShown()).toEqual([toast]);
     expect(composer.posts.sharing).toBe(false);
     expect(routes(composer.registry)).toEqual(['/', '/page']);
-    expect(storedPosts()).toHaveLength(0);
+    expect(await storedPosts()).toHaveLength(0);
   });
 
   test('while sharing nothing on the page works, the system back included; then it closes', async () => {
@@ -258,7 +258,7 @@ describe('Share', () => {
 
     uploads.release();
     await waitFor(() => expect(routes(composer.registry)).toEqual(['/']));
-    const [post] = storedPosts();
+    const [post] = await storedPosts();
     expect(post.data).toMatchObject({
       caption: 'Golden hour #lisbon',
       tags: ['#lisbon'],
@@ -297,14 +297,14 @@ describe('Share', () => {
     for (const card of ['Photos', 'Location', 'Visibility']) {
       expect(composer.screen.getByRole('region', { name: card }).style.opacity).toBe('1');
     }
-    expect(storedPosts()).toHaveLength(0);
+    expect(await storedPosts()).toHaveLength(0);
 
     // The controls work again: the bad photo goes, and Share shares the empty caption.
     clearToasts();
     tap(composer, 'Remove x');
     tap(composer, 'Share');
     await waitFor(() => expect(routes(composer.registry)).toEqual(['/']));
-    expect(storedPosts()[0].data).toMatchObject({
+    expect((await storedPosts())[0].data).toMatchObject({
       caption: '',
       tags: [],
       location: 'Porto, Portugal',
