@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { AppNavigator, type RouterDriver } from './app_navigator';
+import { holdSwipeBack } from './navigator_host';
 
 let moves: string[];
 let navigator: AppNavigator;
@@ -101,4 +102,17 @@ test('a pop guard holds the system back only while it says so and its page is on
   expect(navigator.systemBackBlocked).toBe(true);
   remove();
   expect(navigator.systemBackBlocked).toBe(false);
+});
+
+test('the back swipe does not start while the top page holds the system back', () => {
+  const outlet = {
+    swipeHandler: { canStart: () => true, onStart: () => undefined, onEnd: () => undefined },
+  } as unknown as HTMLIonRouterOutletElement;
+  holdSwipeBack(outlet, navigator);
+  void navigator.pushNamed('plan-screen');
+  let busy = true;
+  navigator.addPopGuard(navigator.routes[1], () => busy);
+  expect(outlet.swipeHandler!.canStart()).toBe(false);
+  busy = false;
+  expect(outlet.swipeHandler!.canStart()).toBe(true);
 });

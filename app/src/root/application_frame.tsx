@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, Routes } from 'react-router-dom';
@@ -12,7 +12,7 @@ import { applyTheme, blendColors, themeColors } from '../themes/theme_variables'
 import { CurrentThemeContext, ExtendedTheme } from '../extensions/extended_theme';
 import { HomePage } from '../screens/welcome_screens/home_page';
 import { AppNavigator } from './app_navigator';
-import { NamedRouteHost, NavigatorHost, PushedPageHost } from './navigator_host';
+import { NamedRouteHost, NavigatorHost, PushedPageHost, holdSwipeBack } from './navigator_host';
 import { OverlayHost } from './overlay_host';
 import { HOME_PATH, PUSHED_PAGE_PREFIX, ROUTE_NAMES, pathOf } from '../foundation/route_names';
 
@@ -90,6 +90,8 @@ export function ApplicationFrame() {
   const screenHeight = useScreenHeight();
   const navigator = useMemo(() => new AppNavigator(), []);
   const navigatorKey = navigatorProvider.navigatorKey;
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  useLayoutEffect(() => holdSwipeBack(outlet.current, navigator), [navigator]);
 
   const { isPinkoraMode, themeMode } = themeProvider;
   const theme = useMemo(() => {
@@ -111,7 +113,7 @@ export function ApplicationFrame() {
       <IonApp>
         <IonReactRouter>
           <NavigatorHost navigator={navigator} navigatorKey={navigatorKey}>
-            <IonRouterOutlet>
+            <IonRouterOutlet ref={outlet}>
               <Routes>
                 <Route path={HOME_PATH} element={<HomePage />} />
                 {ROUTE_NAMES.map((name) => (

@@ -101,6 +101,20 @@ export function NavigatorHost({
   return children;
 }
 
+/** The back swipe (iOS) starts only while the top page lets the system back go. */
+export function holdSwipeBack(
+  outlet: HTMLIonRouterOutletElement | null,
+  navigator: AppNavigator,
+): void {
+  // The router's outlet gives itself the handler as it mounts, before its parents' effects.
+  const handler = outlet?.swipeHandler;
+  if (!outlet || !handler) return;
+  outlet.swipeHandler = {
+    ...handler,
+    canStart: () => !navigator.systemBackBlocked && handler.canStart(),
+  };
+}
+
 function historyIndex(state: unknown): number | null {
   const index = (state as { idx?: unknown } | null)?.idx;
   return typeof index === 'number' ? index : null;
