@@ -122,7 +122,7 @@ CREATE INDEX IF NOT EXISTS stored_files_owner ON stored_files (owner_uid);
 `;
 
 /** SQLite keeps the bytes on disk beside the database; PostgreSQL in a table of their own. */
-const FILES_SCHEMA: readonly SchemaStep[] = [
+export const FILES_SCHEMA: readonly SchemaStep[] = [
   {
     sqlite: FILES_TABLE('INTEGER'),
     postgres: `${FILES_TABLE('BIGINT')}
