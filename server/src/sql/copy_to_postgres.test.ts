@@ -25,7 +25,7 @@ test('a data folder moved into PostgreSQL keeps its accounts, sessions, document
     email: EMAIL,
     password: PASSWORD,
     session: 'token',
-  })) as { body: { user: { uid: string }; idToken: string; refreshToken: string } };
+  })) as unknown as { body: { user: { uid: string }; idToken: string; refreshToken: string } };
   const { uid } = session.body.user;
   const documentPath = `suggestions/${uid}`;
   const written = await postJson(
