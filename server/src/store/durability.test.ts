@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { repoRoot } from '../config';
 import { startTestServer, type RunningServer } from '../../test/test_server';
 import { mintIdToken } from '../../test/id_token_helper';
+import { startProcess } from '../../test/server_process';
 import { DATABASE_FILE } from './database';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 74, 70, 73, 70, 0, 1, 2, 3]);
@@ -47,42 +46,6 @@ function uploadPhoto(origin: string, idToken: string) {
     headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${idToken}` },
     body: JPEG,
   });
-}
-
-/** The server as its own process on a data folder, as `npm run serve` starts it. */
-async function startProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      // The loader in this process, so that SIGKILL reaches the server itself.
-      '--import',
-      'tsx',
-      path.join(repoRoot, 'server', 'src', 'main.ts'),
-      '--data',
-      dataDir,
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-      '--no-app',
-      '--quiet',
-    ],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, VELMORA_LIMIT_WRITES_BURST: '1000000' },
-    },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /running at (http:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1].replace('localhost', '127.0.0.1'));
-    });
-    child.once('exit', () => reject(new Error('the server exited')));
-  });
-  return { child, origin };
 }
 
 describe('acknowledged writes', () => {

@@ -4,7 +4,7 @@
  * handle it is given, so the rules' reads see what its writes see.
  */
 
-import type { StoreSql } from './quotas';
+import type { ListenerCounts, StoreSql } from './quotas';
 
 /** A stored document: its collection path, id, JSON text in the stored wire form, and times. */
 export interface StoredRow {
@@ -85,6 +85,8 @@ export interface DocumentEngine extends DocumentReads {
    * some may have been missed (every listener is then evaluated again).
    */
   onRemoteChange?: ((paths: string[] | null) => void) | null;
+  /** Listeners per account on the other servers of the database, when there can be others. */
+  readonly listenerCounts?: ListenerCounts;
   close(): Promise<void>;
 }
 

@@ -125,8 +125,21 @@ export class LiveQueries {
 
   closeSession(session: LiveSession): void {
     for (const listener of session.listeners.values()) this.remove(listener);
+    const held = session.listeners.size > 0;
     session.listeners.clear();
     this.sessions.delete(session);
+    const uid = session.caller().uid;
+    if (held && uid !== null) this.counted(uid);
+  }
+
+  /** Listeners the account holds on the other servers of the database. */
+  listenersElsewhere(uid: string): Promise<number> {
+    return this.store.engine.listenerCounts?.elsewhere(uid).catch(() => 0) ?? Promise.resolve(0);
+  }
+
+  /** Tells the other servers how many listeners the account now holds here. */
+  counted(uid: string): void {
+    this.store.engine.listenerCounts?.hold(uid, this.listenersOf(uid)).catch(() => {});
   }
 
   /** Drops every socket (shutdown, or tests of reconnecting). */
@@ -310,7 +323,9 @@ export class LiveSession {
     const uid = this.caller().uid;
     const full =
       this.listeners.size >= limits.listenersPerConnection ||
-      (uid !== null && this.hub.listenersOf(uid) >= limits.listenersPerAccount);
+      (uid !== null &&
+        this.hub.listenersOf(uid) + (await this.hub.listenersElsewhere(uid)) >=
+          limits.listenersPerAccount);
     if (full) {
       this.send({
         type: 'error',
@@ -330,6 +345,7 @@ export class LiveSession {
       turn: Promise.resolve(),
     };
     this.listeners.set(id, listener);
+    if (uid !== null) this.hub.counted(uid);
     await this.hub.add(listener);
   }
 
@@ -338,6 +354,8 @@ export class LiveSession {
     if (!listener) return;
     this.listeners.delete(id);
     this.hub.remove(listener);
+    const uid = this.caller().uid;
+    if (uid !== null) this.hub.counted(uid);
   }
 
   close(): void {

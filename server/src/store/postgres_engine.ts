@@ -11,7 +11,7 @@ import {
   type ScanPlan,
   type StoredRow,
 } from './engine';
-import { quotaSchema } from './quotas';
+import { ListenerCounts, quotaSchema } from './quotas';
 import { INDEXED_FIELDS } from './sqlite_engine';
 
 /** The channel every instance listens on for the others' commits. */
@@ -78,6 +78,7 @@ export class PostgresEngine implements DocumentEngine {
   onCommitted: ((size: number) => void) | null = null;
   /** Paths another instance committed; set by the store. */
   onRemoteChange: ((paths: string[] | null) => void) | null = null;
+  readonly listenerCounts: ListenerCounts;
   private listener: pg.PoolClient | null = null;
   private closed = false;
   private readonly reads: DocumentReads;
@@ -86,6 +87,7 @@ export class PostgresEngine implements DocumentEngine {
 
   private constructor(readonly sql: PostgresSqlDatabase) {
     this.reads = readsOn(sql);
+    this.listenerCounts = new ListenerCounts(sql, this.instance);
   }
 
   static async open(sql: PostgresSqlDatabase): Promise<PostgresEngine> {
@@ -94,6 +96,7 @@ export class PostgresEngine implements DocumentEngine {
     // The pool waits for every client: the listening one goes back first.
     sql.beforeClose(() => engine.close());
     await engine.listen();
+    await engine.listenerCounts.start();
     return engine;
   }
 
@@ -134,7 +137,9 @@ export class PostgresEngine implements DocumentEngine {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
+    await this.listenerCounts.stop().catch(() => {});
     const listener = this.listener;
     this.listener = null;
     await Promise.allSettled(this.turns.values());

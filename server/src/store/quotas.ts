@@ -148,3 +148,70 @@ function quotaQueries(dialect: StoreSql['dialect']) {
       ON CONFLICT (uid) DO UPDATE SET bytes = ${greatest}(0, account_usage.bytes + ${integer('?')})`,
   };
 }
+
+/** How often a server says it is alive, and how long the others believe it. */
+const HEARTBEAT_MS = 10_000;
+const ALIVE_MS = 3 * HEARTBEAT_MS;
+
+/**
+ * Live listeners per account held on the other servers of one database, so that an account's
+ * cap holds across them. Each server keeps a row per account it holds listeners for and says
+ * now and then that it is alive; the rows of a server that stopped saying so (killed) no
+ * longer count.
+ */
+export class ListenerCounts {
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly sql: StoreSql,
+    private readonly instance: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async start(): Promise<void> {
+    await this.beat();
+    this.timer = setInterval(() => void this.beat().catch(() => {}), HEARTBEAT_MS);
+    this.timer.unref();
+  }
+
+  private async beat(): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO live_instances (id, seen_at) VALUES (?, ?)
+       ON CONFLICT (id) DO UPDATE SET seen_at = excluded.seen_at`,
+      [this.instance, this.now()],
+    );
+  }
+
+  /** Listeners the account holds on the other servers. */
+  async elsewhere(uid: string): Promise<number> {
+    const row = await this.sql.get<{ n: number | string | null }>(
+      `SELECT SUM(l.count) AS n FROM live_listeners l JOIN live_instances i ON i.id = l.instance
+       WHERE l.uid = ? AND l.instance <> ? AND i.seen_at > ?`,
+      [uid, this.instance, this.now() - ALIVE_MS],
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** Records how many listeners the account holds on this server now. */
+  async hold(uid: string, count: number): Promise<void> {
+    if (count === 0) {
+      await this.sql.run('DELETE FROM live_listeners WHERE instance = ? AND uid = ?', [
+        this.instance,
+        uid,
+      ]);
+      return;
+    }
+    await this.sql.run(
+      `INSERT INTO live_listeners (instance, uid, count) VALUES (?, ?, ?)
+       ON CONFLICT (instance, uid) DO UPDATE SET count = excluded.count`,
+      [this.instance, uid, count],
+    );
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.sql.run('DELETE FROM live_listeners WHERE instance = ?', [this.instance]);
+    await this.sql.run('DELETE FROM live_instances WHERE id = ?', [this.instance]);
+  }
+}
