@@ -1,7 +1,9 @@
 // Speed of the document store: in process against raw better-sqlite3 doing the same work,
 // then over HTTP on loopback with 50 concurrent clients (the server logging as it does by
 // default) beside the same work in process, then live-listener latency with 1,000 listeners
-// open. Run with `npm run bench:store`.
+// open. Run with `npm run bench:store`; `npm run bench:store -- --engine postgres` measures
+// PostgreSQL beside SQLite in the same run (a cluster of its own from the tests' embedded
+// PostgreSQL), then how soon a change reaches listeners held by a second instance.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +17,11 @@ import { openDatabase } from '../server/src/store/database';
 import { DocumentStore, parseWrite } from '../server/src/store/document_store';
 import { INDEXED_FIELDS } from '../server/src/store/sqlite_engine';
 import { mintIdToken } from '../server/test/id_token_helper';
+import { createDatabase, startPostgresCluster } from '../server/test/postgres_cluster';
+import { openPostgres } from '../server/src/sql/sql_database';
+import { PostgresEngine } from '../server/src/store/postgres_engine';
+import type { ServerConfig } from '../server/src/config';
+import crypto from 'node:crypto';
 import { CloudDatabase } from '../app/src/platform/cloud_database';
 import { setIdTokenProvider } from '../app/src/platform/id_token_source';
 import { setServerOriginForTests } from '../app/src/platform/server_origin';
@@ -29,6 +36,27 @@ const HTTP_SECONDS = 4;
 const HTTP_WORKERS = 5;
 const LISTENERS = 1_000;
 const LIVE_SAMPLES = 400;
+
+type Engine = 'sqlite' | 'postgres';
+const engineArg = process.argv.indexOf('--engine');
+const ENGINES: Engine[] =
+  engineArg >= 0 && process.argv[engineArg + 1] === 'postgres'
+    ? ['sqlite', 'postgres']
+    : ['sqlite'];
+let clusterUrl = '';
+/** Settings that put a server on a fresh PostgreSQL database (none for SQLite). */
+async function engineSettings(engine: Engine): Promise<Partial<ServerConfig>> {
+  if (engine === 'sqlite') return {};
+  return {
+    databaseUrl: await createDatabase(clusterUrl),
+    tokenSecret: crypto.randomBytes(32).toString('base64url'),
+  };
+}
+/** The figures of each engine, printed side by side at the end. */
+const summary = new Map<string, Partial<Record<Engine, string>>>();
+function note(name: string, engine: Engine, value: string): void {
+  summary.set(name, { ...summary.get(name), [engine]: value });
+}
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -117,9 +145,15 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Returns the store's point reads a second. */
-async function inProcess(): Promise<number> {
-  console.log(`\n== In process: ${fmt(DOCUMENTS)} documents, store API vs raw better-sqlite3`);
-  const store = new DocumentStore(openDatabase(tempDir(), false));
+async function inProcess(engine: Engine): Promise<number> {
+  console.log(
+    `\n== In process on ${engine}: ${fmt(DOCUMENTS)} documents, store API vs raw better-sqlite3`,
+  );
+  const settings = await engineSettings(engine);
+  const pool = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
+  const store = new DocumentStore(
+    pool ? await PostgresEngine.open(pool) : openDatabase(tempDir(), false),
+  );
   const raw = openDatabase(tempDir(), false);
   raw.exec(`CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
     create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (parent, id))`);
@@ -219,7 +253,10 @@ async function inProcess(): Promise<number> {
   console.log('operation                      store            raw sqlite       store/raw time');
   for (const [name, a, b, ratio] of table) {
     console.log(`${name.padEnd(30)} ${a.padEnd(16)} ${b.padEnd(16)} ${ratio.toFixed(2)}x`);
+    note(`in process: ${name}`, engine, a);
   }
+  await store.engine.close();
+  await pool?.close();
   return rate(READS, readStore);
 }
 
@@ -247,9 +284,9 @@ async function durableInProcess(store: DocumentStore, writers: number): Promise<
   return count / HTTP_SECONDS;
 }
 
-async function overHttp(inProcessReads: number): Promise<void> {
+async function overHttp(engine: Engine, inProcessReads: number): Promise<void> {
   console.log(
-    `\n== Over HTTP on loopback: ${CLIENTS} concurrent clients, ${fmt(DOCUMENTS)} documents`,
+    `\n== Over HTTP on ${engine}, loopback: ${CLIENTS} concurrent clients, ${fmt(DOCUMENTS)} documents`,
   );
   // The default request log, written where standard output would take it, minus the terminal.
   const logFile = fs.openSync(os.devNull, 'w');
@@ -260,6 +297,7 @@ async function overHttp(inProcessReads: number): Promise<void> {
     appDir: undefined,
     logStream: { write: (line: string) => void fs.writeSync(logFile, line) },
     limits: benchLimits(),
+    ...(await engineSettings(engine)),
   });
   server.app.addHook('onClose', async () => fs.closeSync(logFile));
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -307,11 +345,14 @@ async function overHttp(inProcessReads: number): Promise<void> {
     );
     return counts.reduce((a, b) => a + b, 0) / HTTP_SECONDS;
   };
-  const row = (name: string, http: number, local: number) =>
+  const row = (name: string, http: number, local: number) => {
     console.log(
       `${name.padEnd(30)} ${`${fmt(Math.round(http))}/s`.padEnd(16)} ` +
         `${`${fmt(Math.round(local))}/s`.padEnd(16)} ${(http / local).toFixed(2)}x`,
     );
+    note(`over HTTP: ${name}`, engine, `${fmt(Math.round(http))}/s`);
+    note(`in process: ${name}`, engine, `${fmt(Math.round(local))}/s`);
+  };
   console.log('operation                      over HTTP        in process       HTTP/in process');
   row('point reads', await load('get'), inProcessReads);
   // Each write is answered only once its commit is on disk (synchronous FULL); concurrent
@@ -322,7 +363,9 @@ async function overHttp(inProcessReads: number): Promise<void> {
     await load('write'),
     await durableInProcess(store, CLIENTS),
   );
-  console.log(`equality queries (10):         ${fmt(Math.round(await load('query')))}/s`);
+  const queries = `${fmt(Math.round(await load('query')))}/s`;
+  console.log(`equality queries (10):         ${queries}`);
+  note('over HTTP: equality queries (10)', engine, queries);
 
   const db = new CloudDatabase();
   console.log(`\n== Live listeners: ${fmt(LISTENERS)} open on 10 connections`);
@@ -380,18 +423,124 @@ async function overHttp(inProcessReads: number): Promise<void> {
     latencies.push((await seen) - written);
   }
   console.log(`listeners open:           ${fmt(opened)}`);
-  console.log(
-    `change seen after:        p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(2)} ms`,
-  );
+  const seen =
+    `p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+    `p99 ${percentile(latencies, 99).toFixed(2)} ms`;
+  console.log(`change seen after:        ${seen}`);
+  note('live change seen after (one instance)', engine, seen);
   for (const client of [...clients, db]) client.terminate();
   await server.app.close();
 }
 
+/**
+ * How soon a change made on one server reaches listeners held by another on the same
+ * PostgreSQL: 1,000 listeners over ten connections, five to each server, and every change
+ * written through the server that does not hold its listener.
+ */
+async function crossInstance(): Promise<void> {
+  console.log(
+    `\n== Across instances: ${fmt(LISTENERS)} listeners over two servers on one PostgreSQL`,
+  );
+  const settings = await engineSettings('postgres');
+  const servers = await Promise.all(
+    [0, 1].map(() =>
+      buildServer({
+        ...defaultConfig(),
+        dataDir: tempDir(),
+        inMemory: false,
+        appDir: undefined,
+        log: false,
+        limits: benchLimits(),
+        ...settings,
+      }),
+    ),
+  );
+  const origins = await Promise.all(
+    servers.map((server) => server.app.listen({ port: 0, host: '127.0.0.1' })),
+  );
+  const { store } = servers[0].context;
+  await store.batch(
+    Array.from({ length: LISTENERS }, (_, i) => ({
+      op: 'set' as const,
+      path: `suggestions/live${i}`,
+      data: { uId: 'bench-user', slot: i, n: 0 },
+    })),
+  );
+  const token = await mintIdToken(servers[0].context, 'bench-user');
+  const waiting = new Map<string, (at: number) => void>();
+  const opened = new Set<number>();
+  const sockets: NodeWebSocket[] = [];
+  for (let c = 0; c < 10; c++) {
+    const socket = new NodeWebSocket(`${origins[c % 2].replace('http', 'ws')}/ws`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as {
+        type: string;
+        id: number;
+        document?: { data: { n: number } | null };
+      };
+      if (message.type !== 'snapshot' || !message.document) return;
+      opened.add(message.id);
+      const key = `${message.id}:${message.document.data?.n}`;
+      waiting.get(key)?.(performance.now());
+      waiting.delete(key);
+    });
+    socket.send(JSON.stringify({ type: 'auth', token }));
+    sockets.push(socket);
+  }
+  // Listener i is held by the server of connection i % 10, that is server i % 2.
+  for (let i = 0; i < LISTENERS; i++) {
+    sockets[i % 10].send(
+      JSON.stringify({ type: 'listen', id: i, document: `suggestions/live${i}` }),
+    );
+  }
+  const start = performance.now();
+  while (opened.size < LISTENERS && performance.now() - start < 60_000) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const latencies: number[] = [];
+  for (let sample = 0; sample < LIVE_SAMPLES; sample++) {
+    const i = random(LISTENERS);
+    const value = -(sample + 1);
+    const seen = new Promise<number>((resolve) => waiting.set(`${i}:${value}`, resolve));
+    const written = performance.now();
+    const response = await fetch(`${origins[(i + 1) % 2]}/api/db/write`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        writes: [{ op: 'update', path: `suggestions/live${i}`, data: { n: value } }],
+      }),
+    });
+    if (response.status !== 200) throw new Error(`The write failed: ${response.status}`);
+    latencies.push((await seen) - written);
+  }
+  const seen =
+    `p50 ${percentile(latencies, 50).toFixed(2)} ms, ` +
+    `p99 ${percentile(latencies, 99).toFixed(2)} ms`;
+  console.log(`listeners open:           ${fmt(opened.size)}`);
+  console.log(`change seen after:        ${seen}`);
+  note('live change seen after (other instance)', 'postgres', seen);
+  for (const socket of sockets) socket.close();
+  await Promise.all(servers.map((server) => server.app.close()));
+}
+
 async function main(): Promise<void> {
+  const cluster = ENGINES.includes('postgres') ? await startPostgresCluster() : null;
+  clusterUrl = cluster?.url ?? '';
   try {
-    await overHttp(await inProcess());
+    for (const engine of ENGINES) await overHttp(engine, await inProcess(engine));
+    if (cluster) {
+      await crossInstance();
+      console.log('\n== Side by side');
+      console.log(`${'figure'.padEnd(46)} ${'sqlite'.padEnd(28)} postgres`);
+      for (const [name, values] of summary) {
+        console.log(
+          `${name.padEnd(46)} ${(values.sqlite ?? '').padEnd(28)} ${values.postgres ?? ''}`,
+        );
+      }
+    }
   } finally {
+    await cluster?.stop();
     for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
