@@ -459,13 +459,15 @@ async function crossInstance(): Promise<void> {
     servers.map((server) => server.app.listen({ port: 0, host: '127.0.0.1' })),
   );
   const { store } = servers[0].context;
-  await store.batch(
-    Array.from({ length: LISTENERS }, (_, i) => ({
-      op: 'set' as const,
-      path: `suggestions/live${i}`,
-      data: { uId: 'bench-user', slot: i, n: 0 },
-    })),
-  );
+  for (let from = 0; from < LISTENERS; from += 500) {
+    await store.batch(
+      Array.from({ length: Math.min(500, LISTENERS - from) }, (_, k) => ({
+        op: 'set' as const,
+        path: `suggestions/live${from + k}`,
+        data: { uId: 'bench-user', slot: from + k, n: 0 },
+      })),
+    );
+  }
   const token = await mintIdToken(servers[0].context, 'bench-user');
   const waiting = new Map<string, (at: number) => void>();
   const opened = new Set<number>();
