@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import type { DocumentData } from '../../../common/document_values';
-import { startTestServer, type RunningServer } from '../../test/test_server';
-import { parseCloudPath } from '../files/file_store';
+import { startTestServer, testEngine, type RunningServer } from '../../test/test_server';
+import { parseCloudPath, type StoredFile } from '../files/file_store';
 import { DATA_NOT_DELETED_MESSAGE } from './account_data_deletion';
 
 let server: RunningServer;
@@ -56,6 +56,14 @@ const whose = async (paths: string[], exist = true) => {
   return paths.filter((_, i) => found[i] === exist);
 };
 
+/** The uploads whose download addresses still serve them. */
+const served = async (files: StoredFile[]) => {
+  const answers = await Promise.all(
+    files.map(async (file) => (await fetch(server.origin + file.downloadPath)).status),
+  );
+  return files.filter((_, i) => answers[i] === 200);
+};
+
 /** A user with a bit of everything: a trip with its sub-collections, a post with comments... */
 async function seedUser(
   uid: string,
@@ -88,6 +96,7 @@ async function seedUser(
   return {
     paths: docs.map(([documentPath]) => documentPath),
     files: uploaded.map((file) => path.join(server.dataDir, 'files', file.path)),
+    uploaded,
   };
 }
 
@@ -108,10 +117,10 @@ test('deleting an account removes its data and its id from other users, and no o
 
   expect(await whose(mine.paths)).toEqual([]);
   expect(await store().pathsUnder(`tours/tour-${leaver.uid}`)).toEqual([]);
-  expect(mine.files.filter((file) => fs.existsSync(file))).toEqual([]);
+  expect(await served(mine.uploaded)).toEqual([]);
   expect(fs.existsSync(path.join(server.dataDir, 'files', 'users', leaver.uid))).toBe(false);
   expect(await whose(theirs.paths, false)).toEqual([]);
-  expect(theirs.files.every((file) => fs.existsSync(file))).toBe(true);
+  expect(await served(theirs.uploaded)).toEqual(theirs.uploaded);
   expect((await store().get(`users/${friend.uid}`)).data).toMatchObject({
     followers: ['someone'],
     following: ['someone'],
@@ -139,30 +148,46 @@ test('without a recent sign-in nothing is deleted', async () => {
   const reply = await call('DELETE', '/api/auth/account', renewed.idToken);
   expect(reply.body.error?.code).toBe('requires-recent-login');
   expect(await whose(mine.paths, false)).toEqual([]);
-  expect(mine.files.every((file) => fs.existsSync(file))).toBe(true);
+  expect(await served(mine.uploaded)).toEqual(mine.uploaded);
 });
 
-test('a deletion that fails part-way is reported, keeps the account, and a retry finishes it', async () => {
-  const leaver = await signUp();
-  const mine = await seedUser(leaver.uid, `stuck_${accounts}`, { followers: [], following: [] });
-  // The disk refuses to remove the profile picture: a folder stands where the file was.
-  const [picture] = mine.files;
-  fs.rmSync(picture);
-  fs.mkdirSync(path.join(picture, 'held'), { recursive: true });
+// The failure is a file that cannot be removed from disk; on PostgreSQL files are rows.
+test.skipIf(testEngine() === 'postgres')(
+  'a deletion that fails part-way is reported, keeps the account, and a retry finishes it',
+  async () => {
+    const leaver = await signUp();
+    const mine = await seedUser(leaver.uid, `stuck_${accounts}`, { followers: [], following: [] });
+    // The disk refuses to remove the profile picture: a folder stands where the file was.
+    const [picture] = mine.files;
+    fs.rmSync(picture);
+    fs.mkdirSync(path.join(picture, 'held'), { recursive: true });
 
-  const failed = await call('DELETE', '/api/auth/account', leaver.idToken);
-  expect(failed.status).toBe(500);
-  expect(failed.body.error).toEqual({ code: 'unknown', message: DATA_NOT_DELETED_MESSAGE });
-  expect(await exists(`users/${leaver.uid}`)).toBe(true);
-  expect(await exists(`usernames/${leaver.uid}`)).toBe(true);
-  const signIn = await call('POST', '/api/auth/sign-in', undefined, {
-    email: leaver.email,
-    password: PASSWORD,
-  });
-  expect(signIn.status).toBe(200);
+    const failed = await call('DELETE', '/api/auth/account', leaver.idToken);
+    expect(failed.status).toBe(500);
+    expect(failed.body.error).toEqual({ code: 'unknown', message: DATA_NOT_DELETED_MESSAGE });
+    expect(await exists(`users/${leaver.uid}`)).toBe(true);
+    expect(await exists(`usernames/${leaver.uid}`)).toBe(true);
+    const signIn = await call('POST', '/api/auth/sign-in', undefined, {
+      email: leaver.email,
+      password: PASSWORD,
+    });
+    expect(signIn.status).toBe(200);
 
-  fs.rmSync(picture, { recursive: true });
-  const retried = await call('DELETE', '/api/auth/account', leaver.idToken);
-  expect(retried.status).toBe(200);
-  expect(await whose(mine.paths)).toEqual([]);
+    fs.rmSync(picture, { recursive: true });
+    const retried = await call('DELETE', '/api/auth/account', leaver.idToken);
+    expect(retried.status).toBe(200);
+    expect(await whose(mine.paths)).toEqual([]);
+  },
+);
+
+test('a deleted post takes its photos with it, and only its own', async () => {
+  const author = await signUp();
+  const photo = (postId: string) =>
+    server.context.files.put(parseCloudPath(`posts/${author.uid}/${postId}/photo1`)!, JPEG);
+  const [gone, kept] = [await photo('post-gone'), await photo('post-kept')];
+  for (const postId of ['post-gone', 'post-kept']) {
+    await store().set(`userPosts/${postId}`, { postId, uId: author.uid });
+  }
+  await store().delete('userPosts/post-gone');
+  await expect.poll(() => served([gone, kept])).toEqual([kept]);
 });
