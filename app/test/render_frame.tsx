@@ -6,6 +6,9 @@ import { NavigatorProvider } from '../src/providers/navigator_provider';
 import type { AppNavigator } from '../src/root/app_navigator';
 import type { Registry } from '../src/foundation/registry';
 import type { NavigatorState } from '../src/foundation/navigator';
+// The home page loads its start-up code when it mounts; loaded here, that import is settled
+// at once and never still running when a short test tears its environment down.
+import '../src/screens/welcome_screens/start_up_flow';
 
 const noDatabase: AppServices['database'] = {
   collection(): never {
