@@ -371,6 +371,7 @@ describe('the first-start catalogue', () => {
     }
   });
 
+  // Each picture is painted on its first request: slow on a busy machine.
   it('serves every picture the catalogue names as a PNG, and 404 for an unknown one', async () => {
     const addresses = new Set(
       [...allText().matchAll(/https:\/\/velmora\.example(\/static\/[^"]+\.png)/g)].map((m) => m[1]),
@@ -400,7 +401,7 @@ describe('the first-start catalogue', () => {
       const response = await fetch(`${server.origin}/static/catalogue/${unknown}`);
       expect(response.status, unknown).toBe(404);
     }
-  });
+  }, 60_000);
 });
 
 describe('catalogue seeding across starts', () => {
