@@ -29,6 +29,8 @@ export default defineConfig({
           ],
           environment: 'jsdom',
           setupFiles: ['app/test/setup.ts'],
+          // The rules' table runs on PostgreSQL too.
+          globalSetup: ['server/test/postgres_global_setup.ts'],
           server: { deps: { inline: ['@stencil/react-output-target'] } },
           testTimeout: 20_000,
         },
