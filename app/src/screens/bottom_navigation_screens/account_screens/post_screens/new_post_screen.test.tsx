@@ -75,6 +75,8 @@ async function openComposer(
   names = ['a', 'b', 'c'],
 ): Promise<Composer> {
   const { registry, posts } = app;
+  // The photo picker stands between two composers, so the one closed before has animated out.
+  await waitFor(() => expect(document.querySelector('[data-route="new-post-screen"]')).toBeNull());
   act(() => {
     posts.pickedImages = names.map((name) => photo(name));
     posts.selectedPhotos = [...posts.pickedImages];
