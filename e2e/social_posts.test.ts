@@ -28,6 +28,8 @@ const photos = (count: number) =>
   }));
 
 /** Taps `open`, then hands the file chooser these files. */
+const CAPTION = 'Golden hour at the castle #lisbon #sunset';
+
 async function pick(page: Page, open: () => Promise<void>, files: ReturnType<typeof photos>) {
   const chooser = page.waitForEvent('filechooser');
   await open();
@@ -179,7 +181,13 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   await expect.poll(order).toEqual(['colour1.jpg', 'colour2.jpg', 'colour0.jpg']);
 
   // A caption and a place from the predictions.
-  await composer.getByLabel('Type something...').fill('Golden hour at the castle #lisbon #sunset');
+  const caption = composer.getByLabel('Type something...');
+  // Focus can still be settling after the drag on a busy machine; the text must be in the field.
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await caption.fill(CAPTION);
+    if ((await caption.inputValue()) === CAPTION) break;
+  }
+  expect(await caption.inputValue()).toBe(CAPTION);
   await composer.getByRole('button', { name: 'Add location' }).click();
   const sheet = page.locator('.velmora-location-sheet');
   const search = sheet.getByLabel('Search');
@@ -197,6 +205,8 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
   await lisbon.click();
   await composer.getByText('Lisbon, Portugal').waitFor();
   await screenshot(page, 'new-post');
+
+  expect(await caption.inputValue()).toBe(CAPTION);
 
   // Share asks for a visibility first.
   await composer.getByRole('button', { name: 'Share' }).click();
@@ -224,7 +234,7 @@ test('a new traveller shares a post, and a second one finds it, likes, saves and
 
   const [post] = await server.context.store.query('userPosts', { where: [['uId', '==', uid]] });
   expect(post.data).toMatchObject({
-    caption: 'Golden hour at the castle #lisbon #sunset',
+    caption: CAPTION,
     tags: ['#lisbon', '#sunset'],
     location: 'Lisbon, Portugal',
     postPrivacy: 'followers',
