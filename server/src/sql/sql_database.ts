@@ -162,15 +162,24 @@ export function wrapSqlite(handle: SqliteDatabase): SqliteSqlDatabase {
     return tx;
   };
 
+  // Prepared once: a commit per write makes these the busiest statements of all.
+  let control: Record<'begin' | 'commit' | 'rollback', Statement> | null = null;
+  const controls = () =>
+    (control ??= {
+      begin: handle.prepare('BEGIN IMMEDIATE'),
+      commit: handle.prepare('COMMIT'),
+      rollback: handle.prepare('ROLLBACK'),
+    });
   const transaction = <T>(fn: (tx: SqlDatabase) => Promise<T>): Promise<T> =>
     exclusive(async () => {
-      handle.exec('BEGIN IMMEDIATE');
+      const { begin, commit, rollback } = controls();
+      begin.run();
       try {
         const result = await fn(inside());
-        handle.exec('COMMIT');
+        commit.run();
         return result;
       } catch (error) {
-        if (handle.inTransaction) handle.exec('ROLLBACK');
+        if (handle.inTransaction) rollback.run();
         throw error;
       }
     });

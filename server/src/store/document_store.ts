@@ -451,6 +451,7 @@ export class DocumentStore {
     const changes = await this.engine.commit(
       (tx) => this.apply(tx, again, caller, count),
       caller?.uid ?? undefined,
+      { alone: caller === null },
     );
     if (changes.length > 0) this.live.onCommit(changes);
     this.tellDeleted(changes);

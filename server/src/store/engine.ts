@@ -76,8 +76,14 @@ export interface DocumentEngine extends DocumentReads {
    * promise settles once the commit is durable. `fn` may run more than once (an engine that
    * loses a race with another server retries it), so it must do nothing outside the
    * transaction. Commits with the same `key` (one account's) may be run one after another.
+   * `alone` (the server's own writes, not a request's) starts it at once when nothing else is
+   * committing, instead of waiting to share a commit with requests that may arrive.
    */
-  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>, key?: string): Promise<T>;
+  commit<T>(
+    fn: (tx: DocumentTransaction) => Promise<T>,
+    key?: string,
+    options?: { alone?: boolean },
+  ): Promise<T>;
   /** Called after each durable transaction with the number of commits it held. */
   onCommitted: ((size: number) => void) | null;
   /**

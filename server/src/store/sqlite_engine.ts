@@ -128,12 +128,17 @@ export class SqliteEngine implements DocumentEngine {
     return this.afterOpen(() => this.tx.scan(plan, offset, limit, maxBytes));
   }
 
-  commit<T>(fn: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+  commit<T>(
+    fn: (tx: DocumentTransaction) => Promise<T>,
+    _key?: string,
+    options: { alone?: boolean } = {},
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run: fn, resolve: resolve as (value: unknown) => void, reject });
       if (this.flushScheduled) return;
       this.flushScheduled = true;
-      setImmediate(() => void this.flush());
+      if (options.alone && !this.open) void this.flush();
+      else setImmediate(() => void this.flush());
     });
   }
 
@@ -161,6 +166,11 @@ export class SqliteEngine implements DocumentEngine {
       await this.sql.transaction(async (sql) => {
         // One server on one file: nobody else to tell.
         const tx: DocumentTransaction = { ...this.tx, sql, announce: async () => {} };
+        // A commit of its own needs no savepoint: its failure rolls the transaction back.
+        if (group.length === 1) {
+          outcomes.push({ value: await group[0].run(tx) });
+          return;
+        }
         for (const entry of group) {
           this.control.save.run();
           try {
