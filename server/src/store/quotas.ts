@@ -130,7 +130,18 @@ export class Quotas {
   }
 }
 
+// Built once per dialect: the same string each time also keeps the statement cache's lookups cheap.
+const builtQueries = new Map<StoreSql['dialect'], ReturnType<typeof buildQuotaQueries>>();
 function quotaQueries(dialect: StoreSql['dialect']) {
+  let queries = builtQueries.get(dialect);
+  if (!queries) {
+    queries = buildQuotaQueries(dialect);
+    builtQueries.set(dialect, queries);
+  }
+  return queries;
+}
+
+function buildQuotaQueries(dialect: StoreSql['dialect']) {
   const least = dialect === 'sqlite' ? 'min' : 'LEAST';
   const greatest = dialect === 'sqlite' ? 'max' : 'GREATEST';
   const number = (placeholder: string) =>
