@@ -47,7 +47,7 @@ export function quotaSchema(dialect: StoreSql['dialect']): string[] {
  * (`within`) are undone with it: a refused write spends no tokens.
  */
 export class Quotas {
-  private readonly queries: ReturnType<typeof quotaQueries>;
+  private readonly queries: ReturnType<typeof buildQuotaQueries>;
   private readonly prune: { count: number };
 
   constructor(
@@ -55,7 +55,7 @@ export class Quotas {
     private readonly now: () => number = () => Date.now(),
     prune = { count: 0 },
   ) {
-    this.queries = quotaQueries(sql.dialect);
+    this.queries = QUOTA_QUERIES[sql.dialect];
     this.prune = prune;
   }
 
@@ -130,17 +130,6 @@ export class Quotas {
   }
 }
 
-// Built once per dialect: the same string each time also keeps the statement cache's lookups cheap.
-const builtQueries = new Map<StoreSql['dialect'], ReturnType<typeof buildQuotaQueries>>();
-function quotaQueries(dialect: StoreSql['dialect']) {
-  let queries = builtQueries.get(dialect);
-  if (!queries) {
-    queries = buildQuotaQueries(dialect);
-    builtQueries.set(dialect, queries);
-  }
-  return queries;
-}
-
 function buildQuotaQueries(dialect: StoreSql['dialect']) {
   const least = dialect === 'sqlite' ? 'min' : 'LEAST';
   const greatest = dialect === 'sqlite' ? 'max' : 'GREATEST';
@@ -159,6 +148,12 @@ function buildQuotaQueries(dialect: StoreSql['dialect']) {
       ON CONFLICT (uid) DO UPDATE SET bytes = ${greatest}(0, account_usage.bytes + ${integer('?')})`,
   };
 }
+
+// Built once per dialect: the same string each time also keeps the statement cache's lookups cheap.
+const QUOTA_QUERIES = {
+  sqlite: buildQuotaQueries('sqlite'),
+  postgres: buildQuotaQueries('postgres'),
+};
 
 /** How often a server says it is alive, and how long the others believe it. */
 const HEARTBEAT_MS = 10_000;
