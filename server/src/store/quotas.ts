@@ -49,6 +49,7 @@ export function quotaSchema(dialect: StoreSql['dialect']): string[] {
 export class Quotas {
   private readonly queries: ReturnType<typeof buildQuotaQueries>;
   private readonly prune: { count: number };
+  private inner: Quotas | null = null;
 
   constructor(
     private readonly sql: StoreSql,
@@ -61,7 +62,10 @@ export class Quotas {
 
   /** The same counts, through a commit's transaction. */
   within(sql: StoreSql): Quotas {
-    return sql === this.sql ? this : new Quotas(sql, this.now, this.prune);
+    if (sql === this.sql) return this;
+    // SQLite hands every transaction the same handle, so its view is kept.
+    if (this.inner?.sql !== sql) this.inner = new Quotas(sql, this.now, this.prune);
+    return this.inner;
   }
 
   /** Takes `count` tokens from the key's bucket; false (and nothing taken) when too few. */
@@ -69,7 +73,7 @@ export class Quotas {
     if (count > rate.burst) return false;
     const now = this.now();
     // One statement, so that servers taking from one bucket at once never both take the last.
-    const taken = await this.sql.get(this.queries.take, [
+    const taken = await this.sql.run(this.queries.take, [
       key,
       rate.burst - count,
       now,
@@ -83,7 +87,7 @@ export class Quotas {
       rate.perMs,
       count,
     ]);
-    if (!taken) return false;
+    if (taken.changes === 0) return false;
     // Buckets idle for a day are full again: their rows are dropped now and then.
     if (++this.prune.count >= 10_000) {
       this.prune.count = 0;
@@ -142,8 +146,7 @@ function buildQuotaQueries(dialect: StoreSql['dialect']) {
   return {
     take: `INSERT INTO quota_buckets (key, level, at) VALUES (?, ${number('?')}, ${integer('?')})
       ON CONFLICT (key) DO UPDATE SET level = ${level} - ${number('?')}, at = ${integer('?')}
-      WHERE ${level} >= ${number('?')}
-      RETURNING level`,
+      WHERE ${level} >= ${number('?')}`,
     addUsage: `INSERT INTO account_usage (uid, bytes) VALUES (?, ${greatest}(0, ${integer('?')}))
       ON CONFLICT (uid) DO UPDATE SET bytes = ${greatest}(0, account_usage.bytes + ${integer('?')})`,
   };
