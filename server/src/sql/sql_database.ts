@@ -122,6 +122,8 @@ export function wrapSqlite(handle: SqliteDatabase): SqliteSqlDatabase {
 
   let turn: Promise<unknown> = Promise.resolve();
   let busy = false;
+  // Turns taken and not yet ended; with none, a turn starts at once instead of a tick later.
+  let waiting = 0;
   const exclusive = <T>(fn: () => T | Promise<T>): Promise<T> => {
     const run = async () => {
       busy = true;
@@ -129,9 +131,10 @@ export function wrapSqlite(handle: SqliteDatabase): SqliteSqlDatabase {
         return await fn();
       } finally {
         busy = false;
+        waiting--;
       }
     };
-    const result = turn.then(run, run);
+    const result = waiting++ === 0 ? run() : turn.then(run, run);
     turn = result.catch(() => undefined);
     return result;
   };
@@ -147,19 +150,17 @@ export function wrapSqlite(handle: SqliteDatabase): SqliteSqlDatabase {
     return exclusive(fn);
   };
 
-  const inside = (): SqlDatabase => {
-    const tx: SqlDatabase = {
-      dialect: 'sqlite',
-      all: async (sql, params) => direct.all(sql, params),
-      get: async (sql, params) => direct.get(sql, params),
-      run: async (sql, params) => direct.run(sql, params),
-      exec: async (sql) => direct.exec(sql),
-      // Nested work joins the transaction it is in.
-      transaction: (fn) => fn(tx),
-      locked: (_name, fn) => fn(tx),
-      close: () => Promise.reject(new Error('The database cannot be closed inside a transaction')),
-    };
-    return tx;
+  // Holds no state of its own, so every transaction shares it.
+  const inside: SqlDatabase = {
+    dialect: 'sqlite',
+    all: async (sql, params) => direct.all(sql, params),
+    get: async (sql, params) => direct.get(sql, params),
+    run: async (sql, params) => direct.run(sql, params),
+    exec: async (sql) => direct.exec(sql),
+    // Nested work joins the transaction it is in.
+    transaction: (fn) => fn(inside),
+    locked: (_name, fn) => fn(inside),
+    close: () => Promise.reject(new Error('The database cannot be closed inside a transaction')),
   };
 
   // Prepared once: a commit per write makes these the busiest statements of all.
@@ -175,7 +176,7 @@ export function wrapSqlite(handle: SqliteDatabase): SqliteSqlDatabase {
       const { begin, commit, rollback } = controls();
       begin.run();
       try {
-        const result = await fn(inside());
+        const result = await fn(inside);
         commit.run();
         return result;
       } catch (error) {

@@ -47,6 +47,7 @@ export class SqliteEngine implements DocumentEngine {
   private readonly control: Record<'save' | 'undo' | 'release', Statement>;
   private readonly db: SqliteDatabase;
   private readonly tx: Omit<DocumentTransaction, 'sql' | 'announce'>;
+  private view: DocumentTransaction | null = null;
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
   /**
@@ -148,6 +149,15 @@ export class SqliteEngine implements DocumentEngine {
     }
   }
 
+  /** The commit's view; the handle gives every transaction the same `sql`, so it is kept. */
+  private viewWith(sql: DocumentTransaction['sql']): DocumentTransaction {
+    if (this.view?.sql !== sql) {
+      // One server on one file: nobody else to tell.
+      this.view = { ...this.tx, sql, announce: () => Promise.resolve() };
+    }
+    return this.view;
+  }
+
   private afterOpen<T>(read: () => Promise<T>): Promise<T> {
     return this.open ? this.open.then(read) : read();
   }
@@ -164,8 +174,7 @@ export class SqliteEngine implements DocumentEngine {
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
       await this.sql.transaction(async (sql) => {
-        // One server on one file: nobody else to tell.
-        const tx: DocumentTransaction = { ...this.tx, sql, announce: async () => {} };
+        const tx = this.viewWith(sql);
         // A commit of its own needs no savepoint: its failure rolls the transaction back.
         if (group.length === 1) {
           outcomes.push({ value: await group[0].run(tx) });
