@@ -263,14 +263,30 @@ export class DocumentStore {
    * Runs a synchronous decision of the rules, fetching from `source` each document they ask
    * for and asking again, until it is decided.
    */
-  private async decide<T>(reads: RuleReads, source: DocumentReads, decision: () => T): Promise<T> {
-    for (;;) {
+  private decide<T>(reads: RuleReads, source: DocumentReads, decision: () => T): T | Promise<T> {
+    // Most decisions need no document they have not read: those are answered at once.
+    try {
+      return decision();
+    } catch (error) {
+      if (!(error instanceof NeedsDocument)) throw error;
+      return this.decideAfterReading(reads, source, decision, error);
+    }
+  }
+
+  private async decideAfterReading<T>(
+    reads: RuleReads,
+    source: DocumentReads,
+    decision: () => T,
+    needed: NeedsDocument,
+  ): Promise<T> {
+    for (let missing = needed; ;) {
+      const row = await source.get(missing.path.parent, missing.path.id);
+      reads.set(missing.path.path, row ? this.decodeRow(row) : null);
       try {
         return decision();
       } catch (error) {
         if (!(error instanceof NeedsDocument)) throw error;
-        const row = await source.get(error.path.parent, error.path.id);
-        reads.set(error.path.path, row ? this.decodeRow(row) : null);
+        missing = error;
       }
     }
   }
@@ -384,7 +400,22 @@ export class DocumentStore {
       for (const row of rows) read += row.data.length;
       return rows;
     };
-    const accept = async (row: StoredRow) => {
+    const keep = (
+      path: DocumentPath,
+      row: StoredRow,
+      stored: DocumentData,
+      data: DocumentData | null,
+    ) => {
+      if (data && matchesQuery(data, query)) {
+        const snapshot: DocumentSnapshot = this.snapshot(path, row, data);
+        if (data === stored) snapshot.storedText = row.data;
+        results.push(snapshot);
+      } else {
+        bytes -= row.data.length;
+      }
+    };
+    // A promise only when the rules must read another document first: most rows need no await.
+    const accept = (row: StoredRow): Promise<void> | void => {
       bytes += row.data.length;
       if (bytes > budget || read > readBudget) throw tooLarge();
       const path: DocumentPath = {
@@ -394,14 +425,9 @@ export class DocumentStore {
         segments: [...query.collection.segments, row.id],
       };
       const stored = this.decodeRow(row);
-      const data = caller ? await this.visible(path, stored, caller, reads, tracker) : stored;
-      if (data && matchesQuery(data, query)) {
-        const snapshot: DocumentSnapshot = this.snapshot(path, row, data);
-        if (data === stored) snapshot.storedText = row.data;
-        results.push(snapshot);
-      } else {
-        bytes -= row.data.length;
-      }
+      const data = caller ? this.visible(path, stored, caller, reads, tracker) : stored;
+      if (data instanceof Promise) return data.then((seen) => keep(path, row, stored, seen));
+      keep(path, row, stored, data);
     };
     const limit = query.limit;
     if (ordered && limit !== null) {
@@ -411,7 +437,8 @@ export class DocumentStore {
       for (;;) {
         const rows = await scanRows(offset, page);
         for (const row of rows) {
-          await accept(row);
+          const waiting = accept(row);
+          if (waiting) await waiting;
           if (results.length === limit) return results;
         }
         if (rows.length < page) return results;
@@ -425,7 +452,10 @@ export class DocumentStore {
       const room = Math.min(readBudget - read, budget - bytes) + 1;
       const before = read;
       const rows = await scanRows(offset, null, room);
-      for (const row of rows) await accept(row);
+      for (const row of rows) {
+        const waiting = accept(row);
+        if (waiting) await waiting;
+      }
       if (read - before <= room) break;
       offset += rows.length;
     }
