@@ -84,6 +84,8 @@ export function isPostgres(db: SqlDatabase): db is PostgresSqlDatabase {
 
 // better-sqlite3 binds no booleans or undefined; PostgreSQL takes both as they are.
 function sqliteParams(params: unknown[]): unknown[] {
+  // Copied only when there is something to change: most statements have neither.
+  if (!params.some((value) => value === undefined || typeof value === 'boolean')) return params;
   return params.map((value) =>
     value === undefined ? null : typeof value === 'boolean' ? (value ? 1 : 0) : value,
   );

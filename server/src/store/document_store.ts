@@ -129,22 +129,24 @@ function replayable<T>(items: Iterable<T>): Iterable<T> {
   const seen: T[] = [];
   const source = items[Symbol.iterator]();
   let done = false;
+  // A plain iterator, not a generator: every request's writes pass through here.
   return {
-    *[Symbol.iterator]() {
-      for (let i = 0; ; i++) {
-        if (i < seen.length) {
-          yield seen[i];
-          continue;
-        }
-        if (done) return;
-        const next = source.next();
-        if (next.done) {
-          done = true;
-          return;
-        }
-        seen.push(next.value);
-        yield next.value;
-      }
+    [Symbol.iterator]: () => {
+      let i = 0;
+      return {
+        next: (): IteratorResult<T, undefined> => {
+          if (i < seen.length) return { value: seen[i++], done: false };
+          if (done) return { value: undefined, done: true };
+          const next = source.next();
+          if (next.done) {
+            done = true;
+            return { value: undefined, done: true };
+          }
+          seen.push(next.value);
+          i++;
+          return { value: next.value, done: false };
+        },
+      };
     },
   };
 }
@@ -477,7 +479,8 @@ export class DocumentStore {
    * repeats it.
    */
   async commit(writes: Iterable<Write>, caller: RuleCaller | null, count?: number): Promise<void> {
-    const again = replayable(writes);
+    // Only an engine that retries a commit walks its writes twice.
+    const again = this.engine.kind === 'sqlite' ? writes : replayable(writes);
     const changes = await this.engine.commit(
       (tx) => this.apply(tx, again, caller, count),
       caller?.uid ?? undefined,
