@@ -397,11 +397,11 @@ export class DocumentStore {
         'resource-exhausted',
         `The answer is larger than ${budget} bytes; ask for fewer documents`,
       );
-    const scanRows = async (offset: number, limit: number | null, maxBytes = readBudget - read) => {
-      const rows = await this.engine.scan(scan, offset, limit, maxBytes);
-      for (const row of rows) read += row.data.length;
-      return rows;
-    };
+    const scanRows = (offset: number, limit: number | null, maxBytes = readBudget - read) =>
+      this.engine.scan(scan, offset, limit, maxBytes).then((rows) => {
+        for (const row of rows) read += row.data.length;
+        return rows;
+      });
     const keep = (
       path: DocumentPath,
       row: StoredRow,
