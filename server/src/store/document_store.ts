@@ -129,7 +129,7 @@ function replayable<T>(items: Iterable<T>): Iterable<T> {
   const seen: T[] = [];
   const source = items[Symbol.iterator]();
   let done = false;
-  // A plain iterator, not a generator: every request's writes pass through here.
+  // A plain iterator, not a generator: every request on a retrying engine passes through here.
   return {
     [Symbol.iterator]: () => {
       let i = 0;
