@@ -195,8 +195,15 @@ export class DocumentStore {
     this.engine.onCommitted = listener;
   }
 
-  async get(path: string): Promise<DocumentSnapshot> {
-    return this.read(parseDocumentPath(path), null);
+  get(path: string): Promise<DocumentSnapshot> {
+    // Not async, to spare the busiest call a step; a bad path still rejects rather than throws.
+    let parsed: DocumentPath;
+    try {
+      parsed = parseDocumentPath(path);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.read(parsed, null);
   }
 
   set(path: string, data: DocumentData, options: { merge?: boolean } = {}): Promise<void> {
@@ -294,12 +301,23 @@ export class DocumentStore {
   }
 
   /** Reads one document; with a caller, as the rules let that caller see it. */
-  async read(
+  read(
     path: DocumentPath,
     caller: RuleCaller | null,
     tracker?: ReadTracker,
   ): Promise<DocumentSnapshot> {
-    const row = await this.engine.get(path.parent, path.id);
+    // No async wrappers: reads are the busiest calls, and their rules mostly decide at once.
+    return this.engine
+      .get(path.parent, path.id)
+      .then((row) => this.readRow(path, row, caller, tracker));
+  }
+
+  private readRow(
+    path: DocumentPath,
+    row: StoredRow | undefined,
+    caller: RuleCaller | null,
+    tracker?: ReadTracker,
+  ): DocumentSnapshot | Promise<DocumentSnapshot> {
     const stored = row ? this.decodeRow(row) : null;
     if (!caller) return this.snapshot(path, row, stored);
     const match = this.rules.match(path.segments);
