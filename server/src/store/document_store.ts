@@ -129,24 +129,22 @@ function replayable<T>(items: Iterable<T>): Iterable<T> {
   const seen: T[] = [];
   const source = items[Symbol.iterator]();
   let done = false;
-  // A plain iterator, not a generator: every request on a retrying engine passes through here.
   return {
-    [Symbol.iterator]: () => {
-      let i = 0;
-      return {
-        next: (): IteratorResult<T, undefined> => {
-          if (i < seen.length) return { value: seen[i++], done: false };
-          if (done) return { value: undefined, done: true };
-          const next = source.next();
-          if (next.done) {
-            done = true;
-            return { value: undefined, done: true };
-          }
-          seen.push(next.value);
-          i++;
-          return { value: next.value, done: false };
-        },
-      };
+    *[Symbol.iterator]() {
+      for (let i = 0; ; i++) {
+        if (i < seen.length) {
+          yield seen[i];
+          continue;
+        }
+        if (done) return;
+        const next = source.next();
+        if (next.done) {
+          done = true;
+          return;
+        }
+        seen.push(next.value);
+        yield next.value;
+      }
     },
   };
 }
@@ -288,16 +286,9 @@ export class DocumentStore {
     decision: () => T,
     needed: NeedsDocument,
   ): Promise<T> {
-    for (let missing = needed; ;) {
-      const row = await source.get(missing.path.parent, missing.path.id);
-      reads.set(missing.path.path, row ? this.decodeRow(row) : null);
-      try {
-        return decision();
-      } catch (error) {
-        if (!(error instanceof NeedsDocument)) throw error;
-        missing = error;
-      }
-    }
+    const row = await source.get(needed.path.parent, needed.path.id);
+    reads.set(needed.path.path, row ? this.decodeRow(row) : null);
+    return this.decide(reads, source, decision);
   }
 
   /** Reads one document; with a caller, as the rules let that caller see it. */
